@@ -1,0 +1,99 @@
+import { createReadStream, cpSync, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+const root = import.meta.dirname;
+
+// Folders served as they are, at these URL prefixes, in dev and in the build: the book and its
+// cover, and pdf.js's standard font data (a phone may lack Helvetica/Times substitutes).
+const staticDirs: Record<string, string> = {
+  '/assets/': resolve(root, 'assets'),
+  '/standard_fonts/': resolve(root, 'node_modules/pdfjs-dist/standard_fonts'),
+};
+
+const mimeTypes: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.pfb': 'application/octet-stream',
+  '.ttf': 'font/ttf',
+};
+
+function staticFolders(): Plugin {
+  return {
+    name: 'static-folders',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0] ?? '';
+        for (const [prefix, dir] of Object.entries(staticDirs)) {
+          if (!url.startsWith(prefix)) continue;
+          // Resolve inside the folder only: a crafted path must not reach other files.
+          const file = normalize(join(dir, decodeURIComponent(url.slice(prefix.length))));
+          if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) break;
+          res.setHeader('Content-Type', mimeTypes[extname(file)] ?? 'application/octet-stream');
+          createReadStream(file).pipe(res);
+          return;
+        }
+        next();
+      });
+    },
+    writeBundle(options) {
+      const out = options.dir ?? resolve(root, 'dist');
+      for (const [prefix, dir] of Object.entries(staticDirs)) {
+        cpSync(dir, join(out, prefix), { recursive: true });
+      }
+    },
+  };
+}
+
+// A strict content security policy for the built app. Dev mode leaves it out: the React refresh
+// preamble is an inline script.
+const csp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react(), staticFolders(), contentSecurityPolicy()],
+  // `--mode web` builds the plain-web variant: "another platform" without ad units.
+  define: {
+    __PLAIN_WEB__: JSON.stringify(mode === 'web'),
+  },
+  build: {
+    outDir: mode === 'web' ? 'dist-web' : 'dist',
+    // `assets/` is the book's folder; bundled files go elsewhere.
+    assetsDir: 'static',
+    target: 'es2020',
+    sourcemap: true,
+  },
+  server: { port: 5173, strictPort: false },
+  preview: { port: 4173, strictPort: false },
+  worker: { format: 'es' },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+}));
