@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  // Android needs a dotted application id; the store link carries the listing's own id.
+  appId: 'org.quillomar.reader',
+  appName: 'كتاب Quillomar - بدون نت',
+  webDir: 'dist',
+  android: {
+    // No remote debugging or mixed content in release builds.
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // The reading screen keeps its layout when the keyboard opens: the keyboard covers the view.
+    Keyboard: { resize: 'none' },
+  },
+};
+
+export default config;

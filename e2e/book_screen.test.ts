@@ -1,0 +1,58 @@
+import { expect, openBook, test } from './app';
+
+test.describe('reading screen', () => {
+  test('title bar, right to left: back, title, go to page, bookmark', async ({ app, page }) => {
+    await openBook(app);
+    const bar = app.top().getByTestId('title-bar');
+    const back = await bar.getByRole('button', { name: 'Back' }).boundingBox();
+    const title = await bar.getByRole('heading', { name: 'كتاب Quillomar - بدون نت' }).boundingBox();
+    const goTo = await bar.getByRole('button', { name: 'Go to page' }).boundingBox();
+    const bookmark = await bar.getByRole('button', { name: 'Bookmark' }).boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(back!.x + back!.width).toBeGreaterThan(width - 30);
+    expect(back!.x).toBeGreaterThan(title!.x + title!.width - 1);
+    expect(title!.x).toBeGreaterThan(goTo!.x + goTo!.width - 1);
+    expect(goTo!.x).toBeGreaterThan(bookmark!.x + bookmark!.width - 1);
+    expect(bookmark!.x).toBeLessThan(30);
+    await expect(app.top().getByTestId('book-screen')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('the book loads with its page count, at page 1, top of the book', async ({ app }) => {
+    await openBook(app);
+    expect(await app.viewNumber('page-count')).toBe(BOOK_PAGES);
+    expect(await app.viewNumber('page-number')).toBe(1);
+    expect(await app.viewNumber('scroll-y')).toBe(0);
+    expect(await app.viewNumber('zoom')).toBe(1);
+  });
+
+  test('the back control leaves the screen; a new visit starts afresh', async ({ app, page }) => {
+    await app.open();
+    await page.clock.install();
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await app.waitForBook(BOOK_PAGES);
+    await app.top().getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+    await expect(app.top().getByTestId('home-screen')).toBeVisible();
+  });
+
+  for (const file of ['damaged.pdf']) {
+    test(`a damaged book (${file}) ends in the failed state and the app stays usable`, async ({ app, page }) => {
+      await app.replaceBook(file);
+      await app.open('route=/book');
+      await expect(app.view()).toHaveAttribute('data-state', 'failed', { timeout: 20_000 });
+      expect(await app.viewNumber('page-count')).toBe(0);
+      expect(await app.viewNumber('page-number')).toBe(0);
+      await expect(app.view().getByRole('progressbar')).toHaveCount(0);
+      await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+      expect(app.consoleLines.at(-1)).toBe('0');
+      await page.goBack();
+      await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+      await app.top().getByRole('button', { name: 'Back' }).tap();
+      await expect.poll(() => app.routes()).toEqual(['/']);
+    });
+  }
+});
+
+const BOOK_PAGES = Number(process.env.BOOK_PAGES ?? 0);

@@ -1,0 +1,149 @@
+import { expect, goToPage, openBook, showsBy, test } from './app';
+
+const STARS = '*'.repeat(23);
+
+test.describe('bookmark', () => {
+  test('first launch: opening logs the stars and the page; recall logs null once and says nothing is saved', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    const dialog = page.getByTestId('bookmark-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveText('تذكير');
+    const starAt = app.consoleLines.indexOf(STARS);
+    expect(starAt).toBeGreaterThanOrEqual(0);
+    expect(app.consoleLines[starAt + 1]).toBe('1');
+    expect(await showsBy(page, 'book')).toBe(0); // opening is no moment
+
+    await dialog.getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('لم يتم حفظ أي صفحة');
+    await expect(dialog).toHaveCount(0);
+    expect(app.consoleLines.filter((l) => l === 'null')).toHaveLength(1);
+    await expect.poll(() => showsBy(page, 'book')).toBe(1);
+    const message = page.getByTestId('message');
+    expect(await message.evaluate((m) => getComputedStyle(m.querySelector('[data-message-text]') ?? m).textAlign)).toBe(
+      'center',
+    );
+  });
+
+  test('save on a page, recall from another: the page logged twice, the view back there', async ({ app, page }) => {
+    await openBook(app);
+    await goToPage(app, 37);
+    await expect.poll(() => app.viewNumber('page-number')).toBe(37);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+    await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+
+    await goToPage(app, 3);
+    await expect.poll(() => app.viewNumber('page-number')).toBe(3);
+    const logged = app.consoleLines.length;
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+    expect(app.consoleLines.slice(logged).filter((l) => l === '37')).toHaveLength(2);
+    expect(await app.viewNumber('page-number')).toBe(37);
+  });
+
+  test('the saved page survives a restart', async ({ app, page }) => {
+    await openBook(app);
+    await goToPage(app, 12);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+
+    await page.reload();
+    await app.waitForBook();
+    expect(await app.viewNumber('page-number')).toBe(1);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect.poll(() => app.viewNumber('page-number')).toBe(12);
+  });
+
+  test('saving before the book has loaded stores 0; recalling it jumps nowhere and shows no message', async ({
+    app,
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/assets/quillomar.pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open('route=/book');
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    expect(app.consoleLines.at(-1)).toBe('0');
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.page'))).toBe('0');
+
+    release();
+    await app.waitForBook();
+    await goToPage(app, 5);
+    await expect(page.getByTestId('message')).toHaveCount(0, { timeout: 10_000 });
+    const logged = app.consoleLines.length;
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+    expect(app.consoleLines.slice(logged).filter((l) => l === '0')).toHaveLength(2);
+    expect(await app.viewNumber('page-number')).toBe(5);
+    await expect(page.getByTestId('message')).toHaveCount(0);
+  });
+
+  test('a write the store refuses says so; memory still holds the page for a recall', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await openBook(app);
+    await goToPage(app, 9);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('حدث خطأ ، حاول مرة أخرى');
+    await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+
+    await goToPage(app, 2);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect.poll(() => app.viewNumber('page-number')).toBe(9);
+  });
+
+  test('dismissing the dialog by a tap outside or Back runs no flow', async ({ app, page }) => {
+    await openBook(app);
+    for (const dismiss of ['outside', 'back'] as const) {
+      await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+      const dialog = page.getByTestId('bookmark-dialog');
+      await expect(dialog).toBeVisible();
+      if (dismiss === 'outside') await app.touch.tap({ x: 10, y: 300 });
+      else await page.goBack();
+      await expect(dialog).toHaveCount(0);
+    }
+    expect(await app.routes()).toEqual(['/', '/book']);
+    expect(await showsBy(page, 'book')).toBe(0);
+    expect(app.consoleLines.filter((l) => l === 'null')).toHaveLength(0);
+  });
+
+  test('two taps start two flows; the one whose dialog is already gone closes nothing else', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    const dialog = page.getByTestId('bookmark-dialog');
+    // Both presses land before either flow has finished.
+    await dialog.getByRole('button', { name: 'حفظ الصفحة' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => showsBy(page, 'book')).toBe(2);
+    expect(await app.routes()).toEqual(['/', '/book']);
+    await expect(app.top().getByTestId('book-screen')).toBeVisible();
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+  });
+});

@@ -1,0 +1,110 @@
+import { type App, expect, openBook, showsBy, test } from './app';
+
+async function openDialog(app: App) {
+  await app.top().getByRole('button', { name: 'Go to page' }).tap();
+  const dialog = app.page.getByTestId('go-to-page-dialog');
+  await expect(dialog).toBeVisible();
+  return { dialog, input: dialog.getByTestId('page-input') };
+}
+
+test.describe('go-to-page dialog', () => {
+  test('the field: no focus at first, number keyboard, digits only', async ({ app, page }) => {
+    await openBook(app);
+    const { dialog, input } = await openDialog(app);
+    await expect(dialog.getByRole('heading')).toHaveText('ادخل رقم الصفحة');
+    await expect(input).not.toBeFocused();
+    await expect(input).toHaveAttribute('inputmode', 'numeric');
+    await input.tap();
+    await page.keyboard.type('1x٣2');
+    await expect(input).toHaveValue('12');
+    // Buttons left to right: cancel then search.
+    const cancel = await dialog.getByRole('button', { name: 'الغاء' }).boundingBox();
+    const search = await dialog.getByRole('button', { name: 'بحث' }).boundingBox();
+    expect(cancel!.x).toBeLessThan(search!.x);
+  });
+
+  test('typing 12 and search goes to page 12; the text is kept for the next opening', async ({ app, page }) => {
+    await openBook(app);
+    let { dialog, input } = await openDialog(app);
+    await input.tap();
+    await page.keyboard.type('12');
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    await expect(dialog).toHaveCount(0);
+    expect(await app.viewNumber('page-number')).toBe(12);
+    expect(await showsBy(page, 'book')).toBe(1); // the opening only; search offers none
+    ({ dialog, input } = await openDialog(app));
+    await expect(input).toHaveValue('12');
+  });
+
+  test('deleting digit by digit leaves the last number parsed (1); select-all and delete keeps 12', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    let { dialog, input } = await openDialog(app);
+    await input.tap();
+    await page.keyboard.type('12');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue('');
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    await expect.poll(() => app.viewNumber('page-number')).toBe(1);
+
+    await openBook(app);
+    ({ dialog, input } = await openDialog(app));
+    await input.tap();
+    await page.keyboard.type('12');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(input).toHaveValue('');
+    expect(app.consoleLines.some((l) => /invalid/i.test(l))).toBe(true);
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    await expect.poll(() => app.viewNumber('page-number')).toBe(12);
+  });
+
+  test('pasting 1a2 gives 12', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openBook(app);
+    const { dialog, input } = await openDialog(app);
+    await input.tap();
+    await page.evaluate(() => navigator.clipboard.writeText('1a2'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(input).toHaveValue('12');
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    await expect.poll(() => app.viewNumber('page-number')).toBe(12);
+  });
+
+  test('a page beyond the book, or a number beyond 64 bits, leaves the view in place', async ({ app }) => {
+    await openBook(app);
+    const count = await app.viewNumber('page-count');
+    for (const text of [String(count + 1), '9223372036854775807', '99999999999999999999']) {
+      const { dialog, input } = await openDialog(app);
+      await input.tap();
+      await input.fill(text);
+      await dialog.getByRole('button', { name: 'بحث' }).tap();
+      await expect(dialog).toHaveCount(0);
+      expect(await app.viewNumber('page-number')).toBe(1);
+      expect(await app.viewNumber('scroll-y')).toBe(0);
+    }
+  });
+
+  test('cancel offers an ad; dismissing offers none and jumps nowhere', async ({ app, page }) => {
+    await openBook(app);
+    let { dialog, input } = await openDialog(app);
+    await input.tap();
+    await page.keyboard.type('20');
+    await dialog.getByRole('button', { name: 'الغاء' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => showsBy(page, 'book')).toBe(2);
+
+    ({ dialog } = await openDialog(app));
+    await app.touch.tap({ x: 10, y: 700 });
+    await expect(dialog).toHaveCount(0);
+    ({ dialog } = await openDialog(app));
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await showsBy(page, 'book')).toBe(4); // openings and the cancel only
+    expect(await app.viewNumber('page-number')).toBe(1);
+    expect(await app.routes()).toEqual(['/', '/book']);
+  });
+});

@@ -1,0 +1,24 @@
+// Prints one closing line for the whole test run from the unit and browser reports.
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+const unit = 'test-results/unit.json';
+if (existsSync(unit)) {
+  const report = JSON.parse(readFileSync(unit, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+
+const e2e = 'test-results/e2e.json';
+if (existsSync(e2e)) {
+  const stats = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+  skipped += stats.skipped ?? 0;
+}
+
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

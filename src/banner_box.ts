@@ -1,0 +1,16 @@
+import type { BannerSize, BannerSizeRequest } from './platform/ad_network';
+
+/** The smart banner for a screen this wide: whole logical pixels (cut), height left to the network. */
+export function smartBannerRequest(screenWidth: number): BannerSizeRequest {
+  return { width: Math.trunc(screenWidth), height: -2, name: 'SMART_BANNER' };
+}
+
+/** Whether the network must be asked for the real size (a side below 1 is such a marker). */
+export function needsSizeAnswer(request: BannerSizeRequest): boolean {
+  return request.width < 1 || request.height < 1;
+}
+
+/** The box for an answered size: each side rounded up to a whole logical pixel. */
+export function boxSizeFor(answer: BannerSize): BannerSize {
+  return { width: Math.ceil(answer.width), height: Math.ceil(answer.height) };
+}

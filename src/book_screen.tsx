@@ -1,0 +1,364 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import SaveIcon from '@mui/icons-material/Save';
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ChangeEvent, useEffect, useState } from 'react';
+import { AdsManager, createScreenInterstitial } from './ads_manager';
+import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
+import { DocumentView } from './document_view/document_view';
+import { ViewerController } from './document_view/viewer_controller';
+import { BOOK_SOURCE } from './home_screen';
+import { ObservableValue, useObservable } from './observable';
+import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
+import { adNetwork, type BannerSize, type BannerSizeRequest, type InterstitialAd } from './platform/ad_network';
+import { obtainPreferences } from './platform/preferences';
+import { showMessage } from './toolkit/messages';
+import { ModalDialog } from './toolkit/modal_dialog';
+import type { Navigator, Screen } from './toolkit/screen';
+
+const TITLE = 'كتاب Quillomar - بدون نت';
+const PAGE_KEY = 'page';
+const BOOKMARK_MESSAGE_MS = 3000;
+
+type DialogKind = 'bookmark' | 'goToPage';
+
+interface OpenDialog {
+  id: number;
+  kind: DialogKind;
+}
+
+/** A dialog a flow opened; closing it again closes nothing else, even if it is already gone. */
+interface DialogHandle {
+  close(): void;
+}
+
+let bookScreens = 0;
+let dialogIds = 0;
+
+export class BookScreen implements Screen {
+  readonly viewerController = new ViewerController();
+  /** The go-to-page field's text, kept across openings of the dialog. */
+  readonly pageInputController = new ObservableValue('');
+  /** The page number last parsed from the go-to-page field. */
+  targetPage = 0n;
+  readonly interstitialAd: InterstitialAd;
+
+  private readonly owner: string;
+  readonly openDialogs = new ObservableValue<readonly OpenDialog[]>([]);
+  /** The banner box: absent until the network has answered its size (and for good if it fails). */
+  readonly bannerBox = new ObservableValue<{ size: BannerSize; request: BannerSizeRequest } | null>(null);
+  private bannerAsked = false;
+
+  constructor(readonly navigator: Navigator) {
+    this.owner = `book#${++bookScreens}`;
+    this.interstitialAd = createScreenInterstitial(this.owner);
+  }
+
+  render() {
+    return <BookScreenView screen={this} />;
+  }
+
+  dispose(): void {
+    void this.interstitialAd.release();
+  }
+
+  /** Offers the ad without waiting for it; the flow goes straight on. */
+  interstitialMoment(): void {
+    void this.interstitialAd.show();
+  }
+
+  // ---- dialogs ----
+
+  private openDialog(kind: DialogKind): DialogHandle {
+    const id = ++dialogIds;
+    this.openDialogs.set([...this.openDialogs.get(), { id, kind }]);
+    return { close: () => this.closeDialog(id) };
+  }
+
+  closeDialog(id: number): void {
+    const open = this.openDialogs.get();
+    if (open.some((d) => d.id === id)) this.openDialogs.set(open.filter((d) => d.id !== id));
+  }
+
+  // ---- bookmark ----
+
+  /** The bookmark action: the dialog, then two console lines. */
+  openBookmark(): void {
+    this.openDialog('bookmark');
+    console.log('*'.repeat(23));
+    console.log(String(this.viewerController.pageNumber));
+  }
+
+  /** Stores the page now shown under "page"; yields the store's answer. */
+  async savepage(): Promise<boolean> {
+    const preferences = await obtainPreferences();
+    const page = this.viewerController.pageNumber;
+    return preferences.setInt(PAGE_KEY, BigInt(page));
+  }
+
+  /** Reads the saved page (null when none) and writes it to the console log. */
+  async getpage(): Promise<bigint | null> {
+    const preferences = await obtainPreferences();
+    const page = preferences.getInt(PAGE_KEY);
+    console.log(page === null ? 'null' : page.toString());
+    return page;
+  }
+
+  async saveFlow(dialog: DialogHandle): Promise<void> {
+    const saved = await this.savepage();
+    const text = saved ? 'تم الحفظ الصفحه بنجاح' : 'حدث خطأ ، حاول مرة أخرى';
+    this.interstitialMoment();
+    showBookmarkMessage(text);
+    dialog.close();
+  }
+
+  async recallFlow(dialog: DialogHandle): Promise<void> {
+    const saved = await this.getpage();
+    if (saved === null) {
+      showBookmarkMessage('لم يتم حفظ أي صفحة');
+    } else {
+      const page = await this.getpage();
+      if (page !== null) this.viewerController.jumpToPage(page);
+    }
+    this.interstitialMoment();
+    dialog.close();
+  }
+
+  // ---- go to page ----
+
+  /** The go-to-page action: the ad's moment, then the dialog. */
+  jumpTo(): void {
+    this.interstitialMoment();
+    this.openDialog('goToPage');
+  }
+
+  /** Each edit of the field: the whole text parsed; a failure keeps the last number. */
+  pageTextChanged(text: string): void {
+    try {
+      this.targetPage = parseInt64(text);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  cancelGoToPage(dialog: DialogHandle): void {
+    this.interstitialMoment();
+    dialog.close();
+  }
+
+  searchPage(dialog: DialogHandle): void {
+    this.viewerController.jumpToPage(this.targetPage);
+    dialog.close();
+  }
+
+  // ---- banner ----
+
+  /** Asks the network for the banner's size, once per screen. */
+  prepareBanner(request: BannerSizeRequest): void {
+    if (this.bannerAsked) return;
+    this.bannerAsked = true;
+    if (!needsSizeAnswer(request)) {
+      this.bannerBox.set({ size: request, request });
+      return;
+    }
+    adNetwork()
+      .bannerSize(request, this.owner)
+      .then(
+        (answer) => {
+          if (answer) this.bannerBox.set({ size: boxSizeFor(answer), request });
+        },
+        () => {
+          // No size: the box stays empty and the book keeps the whole body.
+        },
+      );
+  }
+}
+
+function showBookmarkMessage(text: string): void {
+  showMessage({ text, durationMs: BOOKMARK_MESSAGE_MS, textAlign: 'center', direction: 'rtl' });
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function BookScreenView({ screen }: { screen: BookScreen }) {
+  return (
+    <Box dir="rtl" data-testid="book-screen" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={4}>
+        <Toolbar data-testid="title-bar">
+          <Tooltip title="Back">
+            <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => screen.navigator.pop()}>
+              <ArrowForwardIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, fontSize: 20, fontWeight: 500, mx: 2, textAlign: 'start' }}
+          >
+            {TITLE}
+          </Typography>
+          <IconButton color="inherit" aria-label="Go to page" onClick={() => screen.jumpTo()}>
+            <SearchIcon />
+          </IconButton>
+          <IconButton color="inherit" edge="end" aria-label="Bookmark" onClick={() => screen.openBookmark()}>
+            <SaveIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <DocumentView
+            source={BOOK_SOURCE}
+            controller={screen.viewerController}
+            pageSpacing={4}
+            initialZoomLevel={1}
+            initialScrollOffset={{ x: 0, y: 0 }}
+            scrollDirection="vertical"
+            pageLayoutMode="continuous"
+            interactionMode="selection"
+            currentSearchTextHighlightColor={0x50f97d00}
+            searchTextHighlightColor={0x32ffff01}
+            canShowScrollHead
+            canShowScrollStatus
+            enableDoubleTapZooming
+            enableTextSelection
+            enableDocumentLinkAnnotation
+            canShowPaginationDialog
+            canShowPasswordDialog
+            canShowHyperlinkDialog
+            enableHyperlinkNavigation
+          />
+        </Box>
+        <BannerBox screen={screen} />
+      </Box>
+      <ScreenDialogs screen={screen} />
+    </Box>
+  );
+}
+
+function BannerBox({ screen }: { screen: BookScreen }) {
+  const width = useScreenWidth();
+  // Every layout describes the banner afresh; only the first description is ever used.
+  const unitId = AdsManager.bannerAdUnitId;
+  const request = smartBannerRequest(width);
+  const box = useObservable(screen.bannerBox);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is asked once per screen
+  useEffect(() => screen.prepareBanner(request), [screen]);
+  const { BannerView } = adNetwork();
+  return (
+    <Box
+      data-testid="banner-box"
+      dir="ltr"
+      sx={{ flex: 'none', alignSelf: 'center', width: box?.size.width ?? 0, height: box?.size.height ?? 0 }}
+    >
+      {box && (
+        <BannerView
+          unitId={unitId}
+          size={box.request}
+          nonPersonalizedAds={false}
+          boxWidth={box.size.width}
+          boxHeight={box.size.height}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ScreenDialogs({ screen }: { screen: BookScreen }) {
+  const dialogs = useObservable(screen.openDialogs);
+  return dialogs.map((dialog) => {
+    const handle: DialogHandle = { close: () => screen.closeDialog(dialog.id) };
+    return dialog.kind === 'bookmark' ? (
+      <BookmarkDialog key={dialog.id} screen={screen} dialog={handle} />
+    ) : (
+      <GoToPageDialog key={dialog.id} screen={screen} dialog={handle} />
+    );
+  });
+}
+
+function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: DialogHandle }) {
+  return (
+    <ModalDialog
+      open
+      onDismiss={dialog.close}
+      testId="bookmark-dialog"
+      title="تذكير"
+      titleSx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}
+      actions={
+        <>
+          <Button onClick={() => void screen.saveFlow(dialog)}>حفظ الصفحة</Button>
+          <Button onClick={() => void screen.recallFlow(dialog)}>تذكير باخر الصفحة</Button>
+        </>
+      }
+    />
+  );
+}
+
+function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: DialogHandle }) {
+  const text = useObservable(screen.pageInputController);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const caret = caretAfterFilter(input.value, input.selectionStart ?? input.value.length);
+    const filtered = digitsOnly(input.value);
+    if (filtered !== screen.pageInputController.get()) {
+      screen.pageInputController.set(filtered);
+      screen.pageTextChanged(filtered);
+    }
+    // The filter may drop what was typed; keep the caret where the reader left it.
+    queueMicrotask(() => input.setSelectionRange(caret, caret));
+  };
+
+  return (
+    <ModalDialog
+      open
+      onDismiss={dialog.close}
+      testId="go-to-page-dialog"
+      title="ادخل رقم الصفحة"
+      actions={
+        <>
+          <Button onClick={() => screen.cancelGoToPage(dialog)}>الغاء</Button>
+          <Button variant="contained" onClick={() => screen.searchPage(dialog)}>
+            بحث
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        variant="standard"
+        fullWidth
+        value={text}
+        onChange={onChange}
+        onKeyDown={(event) => {
+          // The keyboard's action key only ends editing.
+          if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+        }}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            pattern: '[0-9]*',
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+            'data-testid': 'page-input',
+          },
+        }}
+      />
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { createScreenInterstitial } from './ads_manager';
+import { buildSettings } from './build_settings';
+import { cssColor } from './constant';
+import { prefetchDocument } from './document_view/pdf_source';
+import type { InterstitialAd } from './platform/ad_network';
+import { openUrl } from './platform/url_opener';
+import { showMessage } from './toolkit/messages';
+import type { Navigator, Screen } from './toolkit/screen';
+
+export const BOOK_SOURCE = 'assets/' + 'quillomar.pdf';
+const COVER_IMAGE = 'assets/icon.png';
+const START_READING_DELAY_MS = 5000;
+
+let homeScreens = 0;
+
+export class HomeScreen implements Screen {
+  /** The screen's own interstitial ad, offered when reading starts. */
+  readonly interstitialAd: InterstitialAd;
+
+  constructor(private readonly navigator: Navigator) {
+    this.interstitialAd = createScreenInterstitial(`home#${++homeScreens}`);
+  }
+
+  render() {
+    return <HomeScreenView screen={this} />;
+  }
+
+  dispose(): void {
+    void this.interstitialAd.release();
+  }
+
+  /** Offers the ad without waiting for it; the flow goes straight on. */
+  interstitialMoment(): void {
+    void this.interstitialAd.show();
+  }
+
+  /** Loading message, five seconds from the press, the ad's moment, then the reading screen. */
+  async startReading(): Promise<void> {
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, START_READING_DELAY_MS));
+    showMessage({ text: 'جاري تحميل الكتاب' });
+    // The wait is a good time to fetch the book, so its first page shows at once.
+    prefetchDocument(BOOK_SOURCE);
+    await wait;
+    this.interstitialMoment();
+    this.navigator.push('/book');
+  }
+}
+
+const buttonFill = cssColor(0x88353535);
+
+function homeButtonSx(labelSize: number, padX: number, padY: number, radius: number) {
+  return {
+    bgcolor: buttonFill,
+    color: cssColor(0xffffffff),
+    fontSize: labelSize,
+    px: `${padX}px`,
+    py: `${padY}px`,
+    borderRadius: `${radius}px`,
+    boxShadow: 18,
+    border: 'none',
+    textTransform: 'none',
+    lineHeight: 1.2,
+    '&:hover': { bgcolor: buttonFill, boxShadow: 18 },
+    '&:active': { boxShadow: 18 },
+  } as const;
+}
+
+function HomeScreenView({ screen }: { screen: HomeScreen }) {
+  return (
+    <Box
+      data-testid="home-screen"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xffffffff)} 100%)`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ flex: 1 }} />
+      <Box
+        data-testid="cover"
+        sx={{ width: 200, height: 200, borderRadius: '15px', overflow: 'hidden', flex: 'none' }}
+      >
+        <img
+          src={COVER_IMAGE}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+        />
+      </Box>
+      <Box sx={{ height: 35, flex: 'none' }} />
+      <Button variant="contained" disableElevation={false} sx={homeButtonSx(26, 45, 15, 25)} onClick={() => void screen.startReading()}>
+        بدء القراءة
+      </Button>
+      <Box sx={{ height: 40, flex: 'none' }} />
+      <Button variant="contained" sx={homeButtonSx(20, 35, 15, 20)} onClick={() => void _launchUrl(_privacyURL())}>
+        سياسة الخصوصية
+      </Button>
+      <Box sx={{ height: 40, flex: 'none' }} />
+      <Button variant="contained" sx={homeButtonSx(20, 35, 15, 20)} onClick={() => void _launchUrl(_appURL())}>
+        تقييم التطبيق
+      </Button>
+      <Box sx={{ flex: 1 }} />
+    </Box>
+  );
+}
+
+let appURL: URL | undefined;
+let privacyURL: URL | undefined;
+
+/** The app's store page; parsed on first read, then kept. */
+export function _appURL(): URL {
+  appURL ??= new URL(`https://${buildSettings.storeHost}/store/apps/details?id=` + 'quillomar');
+  return appURL;
+}
+
+/** The privacy policy page; parsed on first read, then kept. */
+export function _privacyURL(): URL {
+  privacyURL ??= new URL(buildSettings.privacyPolicyUrl);
+  return privacyURL;
+}
+
+/** Hands the address to an external app; a "no" becomes an error nobody catches. */
+export async function _launchUrl(url: URL): Promise<void> {
+  const opened = await openUrl(url.href, 'external');
+  if (!opened) throw new Error(`Could not launch ${url.href}`);
+}

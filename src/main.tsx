@@ -1,0 +1,70 @@
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import { BookScreen } from './book_screen';
+import { Constants, cssColor } from './constant';
+import { startPdfWorker } from './document_view/pdf_source';
+import { HomeScreen } from './home_screen';
+import { type Locale, localeTag, resolveLocale } from './locale';
+import { registerPlatformAdapters } from './platform/adapters';
+import { installBackInputs } from './toolkit/back_action';
+import { MessageArea } from './toolkit/messages';
+import { chooseInitialRouteName, platformStartRoute } from './toolkit/route_stack';
+import { RouteStackView } from './toolkit/route_stack_view';
+import type { RouteTable } from './toolkit/screen';
+import { makeAppTheme } from './toolkit/theme';
+
+export const APP_TITLE = 'كتاب Quillomar - بدون نت';
+
+// The app asks for Arabic (UAE) but supports only English (US): it runs in en-US, left to right.
+const requestedLocale: Locale = { language: 'ar', country: 'AE' };
+const supportedLocales: readonly Locale[] = [{ language: 'en', country: 'US' }];
+
+const routeTable: RouteTable = {
+  home: (navigator) => new HomeScreen(navigator),
+  routes: {
+    '/home': (navigator) => new HomeScreen(navigator),
+    '/book': (navigator) => new BookScreen(navigator),
+  },
+  initialRoute: '/home',
+};
+
+const theme = makeAppTheme(Constants.APP_PRIMARY_COLOR);
+const startRoute = chooseInitialRouteName(platformStartRoute(), routeTable.initialRoute);
+
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RouteStackView table={routeTable} startRoute={startRoute} />
+      <MessageArea />
+    </ThemeProvider>
+  );
+}
+
+export function main(): void {
+  const locale = resolveLocale(requestedLocale, supportedLocales);
+  document.documentElement.lang = localeTag(locale);
+  document.documentElement.dir = 'ltr';
+  document.title = APP_TITLE;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute(
+    'content',
+    cssColor(Constants.APP_PRIMARY_COLOR[500]),
+  );
+  // Errors of actions that nobody waits for end here, in the console log, on every platform.
+  window.addEventListener('unhandledrejection', (event) => {
+    console.error('Unhandled error:', event.reason);
+  });
+  installBackInputs();
+  // Opening the book later costs far less when the worker is already up.
+  startPdfWorker();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+registerPlatformAdapters();
+main();

@@ -1,0 +1,59 @@
+import type { Breakpoint } from '@mui/material';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useId } from 'react';
+import { useBackHandler } from './back_action.ts';
+
+export interface ModalDialogProps {
+  open: boolean;
+  /** A tap outside or the back action; nothing else happens on either. */
+  onDismiss: () => void;
+  /** Direction of the dialog's content; portalled to body, it is outside any screen's frame. */
+  dir?: 'ltr' | 'rtl';
+  title?: React.ReactNode;
+  titleSx?: SxProps<Theme>;
+  children?: React.ReactNode;
+  contentSx?: SxProps<Theme>;
+  actions?: React.ReactNode;
+  testId?: string;
+  maxWidth?: Breakpoint | false;
+  fullWidth?: boolean;
+}
+
+/** A modal dialog dismissed by a tap outside or the system's back action. */
+export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
+  const { open, onDismiss, dir = 'ltr', title, titleSx, children, contentSx, actions, testId } = props;
+  const titleId = useId();
+  // Newest open dialog first: it registers when it opens, after the ones below it.
+  useBackHandler('dialog', open, () => {
+    onDismiss();
+    return true;
+  });
+  const paperProps = { dir, 'data-testid': testId } as React.HTMLAttributes<HTMLDivElement>;
+  return (
+    <Dialog
+      open={open}
+      onClose={(_event, reason) => {
+        // Escape is the back action, dispatched from the window: acting on it here as well would
+        // close two dialogs, or this one and a page, at one press.
+        if (reason === 'backdropClick') onDismiss();
+      }}
+      dir={dir}
+      maxWidth={props.maxWidth ?? 'sm'}
+      fullWidth={props.fullWidth ?? false}
+      aria-labelledby={title === undefined ? undefined : titleId}
+      slotProps={{ paper: paperProps }}
+    >
+      {title !== undefined && (
+        <DialogTitle id={titleId} sx={titleSx}>
+          {title}
+        </DialogTitle>
+      )}
+      {children !== undefined && <DialogContent sx={contentSx}>{children}</DialogContent>}
+      {actions !== undefined && <DialogActions>{actions}</DialogActions>}
+    </Dialog>
+  );
+}
