@@ -1,0 +1,420 @@
+// @vitest-environment happy-dom
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdLoadInfo, AdOptions, AdShowOptions, BannerAdOptions } from '@capacitor-community/admob';
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import type { AdEvent, BannerViewProps, InterstitialAd } from './ad_network';
+import { type AdMobBridge, AndroidAdNetwork, nativeBannerSize } from './ad_network.android';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Lets the bridge's queued answers and events arrive. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Behaves as the plugin's Android side does: one prepared interstitial per unit, filed under its
+ * unit id; show of a missing ad rejects (and reports a load failure); dismissal deletes whatever is
+ * prepared for the unit; every event is global; the banner is one view, and removing it answers
+ * before the view is gone, so a banner shown in between is taken for the old one and dropped.
+ */
+class FakeAdMob implements AdMobBridge {
+  calls: string[] = [];
+  bannerOptions: BannerAdOptions[] = [];
+  prepareOptions: AdOptions[] = [];
+  prepared = new Map<string, number>();
+  banner: { visible: boolean; loaded: boolean } | undefined;
+  private serial = 0;
+  private listeners = new Map<string, Set<(info: unknown) => void>>();
+  private loads: { unit: string; resolve: (info: AdLoadInfo) => void; reject: (error: Error) => void }[] = [];
+  private shownUnit: string | undefined;
+
+  private fire(event: string, info: unknown = {}): void {
+    setTimeout(() => {
+      for (const listener of this.listeners.get(event) ?? []) listener(info);
+    }, 0);
+  }
+
+  async addListener(eventName: string, listenerFunc: (info: unknown) => void): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(eventName) ?? new Set();
+    set.add(listenerFunc);
+    this.listeners.set(eventName, set);
+    return { remove: async () => void set.delete(listenerFunc) };
+  }
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+  }
+
+  prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
+    this.calls.push('prepareInterstitial');
+    this.prepareOptions.push(options);
+    return new Promise((resolve, reject) => this.loads.push({ unit: options.adId, resolve, reject }));
+  }
+
+  /** The network answers the oldest open request. */
+  fill(): void {
+    const load = this.loads.shift();
+    if (load === undefined) throw new Error('no load under way');
+    this.prepared.set(load.unit, ++this.serial);
+    load.resolve({ adUnitId: load.unit });
+    this.fire('interstitialAdLoaded', { adUnitId: load.unit });
+  }
+
+  failLoad(): void {
+    const load = this.loads.shift();
+    if (load === undefined) throw new Error('no load under way');
+    // Reported to the listeners first, then answered, as the bridge delivers them.
+    this.fire('interstitialAdFailedToLoad', { code: 3, message: 'No fill' });
+    setTimeout(() => load.reject(new Error('No fill')), 0);
+  }
+
+  get openLoads(): number {
+    return this.loads.length;
+  }
+
+  async showInterstitial(options?: AdShowOptions): Promise<void> {
+    this.calls.push('showInterstitial');
+    const unit = options?.adId;
+    if (unit === undefined || !this.prepared.has(unit)) {
+      const message = 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.';
+      this.fire('interstitialAdFailedToLoad', { code: -1, message });
+      throw new Error(message);
+    }
+    this.shownUnit = unit;
+    this.fire('interstitialAdShowed');
+  }
+
+  dismiss(): void {
+    if (this.shownUnit === undefined) throw new Error('nothing shown');
+    this.prepared.delete(this.shownUnit);
+    this.shownUnit = undefined;
+    this.fire('interstitialAdDismissed');
+  }
+
+  paidEvent(): void {
+    this.fire('interstitialAdImpression', { valueMicros: 1 });
+  }
+
+  async showBanner(options: BannerAdOptions): Promise<void> {
+    this.calls.push('showBanner');
+    this.bannerOptions.push(options);
+    const existing = this.banner;
+    if (existing !== undefined) {
+      // Reloads the view that is there; dropped if that view is on its way out.
+      setTimeout(() => {
+        if (this.banner === existing) existing.loaded = false;
+      }, 0);
+      return;
+    }
+    this.banner = { visible: true, loaded: false };
+  }
+
+  bannerLoads(width: number, height: number): void {
+    if (this.banner === undefined) throw new Error('no banner');
+    this.banner.loaded = true;
+    this.fire('bannerAdSizeChanged', { width, height });
+    this.fire('bannerAdLoaded');
+  }
+
+  bannerFails(): void {
+    this.banner = undefined;
+    this.fire('bannerAdSizeChanged', { width: 0, height: 0 });
+    this.fire('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+  }
+
+  async hideBanner(): Promise<void> {
+    this.calls.push('hideBanner');
+    if (this.banner === undefined) throw new Error('You tried to hide a banner that was never shown');
+    this.banner.visible = false;
+    // Answered on the UI thread after its zero size is reported.
+    this.fire('bannerAdSizeChanged', { width: 0, height: 0 });
+    await sleep(1);
+  }
+
+  async resumeBanner(): Promise<void> {
+    this.calls.push('resumeBanner');
+    if (this.banner !== undefined) this.banner.visible = true;
+  }
+
+  async removeBanner(): Promise<void> {
+    this.calls.push('removeBanner');
+    const existing = this.banner;
+    if (existing === undefined) return;
+    // Answered at once; the view goes later, on the UI thread.
+    setTimeout(() => {
+      this.banner = undefined;
+      this.fire('bannerAdSizeChanged', { width: 0, height: 0 });
+    }, 5);
+  }
+}
+
+function setup() {
+  const plugin = new FakeAdMob();
+  const network = new AndroidAdNetwork(plugin, {
+    bannerUnitId: () => 'unit-banner',
+    isTesting: false,
+    bannerRemovalTimeoutMs: 200,
+  });
+  return { plugin, network };
+}
+
+function interstitial(network: AndroidAdNetwork, owner: string): { ad: InterstitialAd; heard: AdEvent[] } {
+  const heard: AdEvent[] = [];
+  const ad = network.createInterstitial('unit-i', (event) => heard.push(event), owner);
+  return { ad, heard };
+}
+
+const request = { nonPersonalizedAds: false };
+
+describe('interstitial ads over the plugin', () => {
+  it('initialises the plugin once, lazily, before the first request', async () => {
+    const { plugin, network } = setup();
+    const first = interstitial(network, 'home#1');
+    const second = interstitial(network, 'home#2');
+    expect(plugin.calls).toEqual([]);
+    await Promise.all([first.ad.load(request), second.ad.load(request)]);
+    expect(plugin.calls).toEqual(['initialize', 'prepareInterstitial', 'prepareInterstitial']);
+    expect(plugin.prepareOptions[0]).toEqual({ adId: 'unit-i', isTesting: false, npa: false });
+  });
+
+  it('loads, shows once, and reports the events of its own show', async () => {
+    const { plugin, network } = setup();
+    const { ad, heard } = interstitial(network, 'home#1');
+    await ad.load(request);
+    expect(await ad.isLoaded()).toBe(false);
+    plugin.fill();
+    await settle();
+    expect(heard).toEqual(['loaded']);
+    expect(await ad.isLoaded()).toBe(true);
+
+    await ad.show();
+    plugin.paidEvent();
+    await settle();
+    expect(heard).toEqual(['loaded', 'opened', 'impression']);
+    expect(await ad.isLoaded()).toBe(false);
+    plugin.dismiss();
+    await settle();
+    expect(heard).toEqual(['loaded', 'opened', 'impression', 'closed']);
+
+    // Refused here: the plugin itself would reject a show of the used ad.
+    await ad.show();
+    expect(plugin.calls.filter((c) => c === 'showInterstitial')).toHaveLength(1);
+  });
+
+  it('reports a failed load with details to the object that asked, and then shows nothing', async () => {
+    const { plugin, network } = setup();
+    const asker = interstitial(network, 'book#1');
+    const other = interstitial(network, 'home#1');
+    await asker.ad.load(request);
+    plugin.failLoad();
+    await settle();
+    expect(asker.heard).toEqual(['failedToLoad']);
+    expect(other.heard).toEqual([]);
+    await asker.ad.show();
+    expect(plugin.calls).not.toContain('showInterstitial');
+  });
+
+  it('gives the failure code from the plugin event with the message', async () => {
+    const { plugin, network } = setup();
+    let failure: Record<string, string> | undefined;
+    const ad = network.createInterstitial(
+      'unit-i',
+      (_, details) => {
+        failure = details;
+      },
+      'home#1',
+    );
+    await ad.load(request);
+    plugin.failLoad();
+    await settle();
+    expect(failure).toEqual({ code: '3', message: 'No fill' });
+  });
+
+  it('gives the one prepared ad to the newest screen, and hands it down when that one goes', async () => {
+    const { plugin, network } = setup();
+    const below = interstitial(network, 'home#1');
+    const top = interstitial(network, 'home#2');
+    await below.ad.load(request);
+    await top.ad.load(request);
+    plugin.fill();
+    await settle();
+    expect(below.heard).toEqual(['loaded']);
+    plugin.fill();
+    await settle();
+    expect(top.heard).toEqual(['loaded']);
+    expect([await below.ad.isLoaded(), await top.ad.isLoaded()]).toEqual([false, true]);
+
+    await top.ad.release();
+    await settle();
+    expect(below.heard).toEqual(['loaded', 'loaded']);
+    expect(await below.ad.isLoaded()).toBe(true);
+    await below.ad.show();
+    await settle();
+    expect(below.heard).toEqual(['loaded', 'loaded', 'opened']);
+    expect(top.heard).toEqual(['loaded']);
+  });
+
+  it('keeps a screen whose own load failed from being handed an ad', async () => {
+    const { plugin, network } = setup();
+    const failed = interstitial(network, 'home#1');
+    const book = interstitial(network, 'book#1');
+    await failed.ad.load(request);
+    plugin.failLoad();
+    await book.ad.load(request);
+    plugin.fill();
+    await book.ad.release();
+    await settle();
+    expect(failed.heard).toEqual(['failedToLoad']);
+    expect(await failed.ad.isLoaded()).toBe(false);
+  });
+
+  it('ignores everything for a released object, late answers included', async () => {
+    const { plugin, network } = setup();
+    const { ad, heard } = interstitial(network, 'book#1');
+    await ad.load(request);
+    await ad.release();
+    plugin.fill();
+    await settle();
+    await ad.load(request);
+    await ad.show();
+    expect(heard).toEqual([]);
+    expect(await ad.isLoaded()).toBe(false);
+    expect(plugin.calls).toEqual(['initialize', 'prepareInterstitial']);
+  });
+
+  it('loads again for a screen whose ad the plugin deleted with the dismissed one', async () => {
+    const { plugin, network } = setup();
+    const home = interstitial(network, 'home#1');
+    await home.ad.load(request);
+    plugin.fill();
+    await settle();
+    await home.ad.show();
+    // The new reading screen's ad arrives while the home screen's ad is still up.
+    const book = interstitial(network, 'book#1');
+    await book.ad.load(request);
+    plugin.fill();
+    await settle();
+    expect(await book.ad.isLoaded()).toBe(false);
+    plugin.dismiss();
+    await settle();
+    expect(plugin.prepared.size).toBe(0);
+    expect(plugin.openLoads).toBe(1);
+    plugin.fill();
+    await settle();
+    expect(book.heard).toEqual(['loaded']);
+    await book.ad.show();
+    await settle();
+    expect(book.heard).toEqual(['loaded', 'opened']);
+    expect(home.heard).toEqual(['loaded', 'opened', 'closed']);
+  });
+});
+
+describe('banner over the plugin', () => {
+  const smart = { width: 411, height: -2, name: 'SMART_BANNER' };
+  const props: BannerViewProps = {
+    unitId: 'unit-banner',
+    size: smart,
+    nonPersonalizedAds: false,
+    boxWidth: 411,
+    boxHeight: 50,
+  };
+
+  it('answers the size from the shown banner, keeps it hidden until its view mounts, removes it on unmount', async () => {
+    const { plugin, network } = setup();
+    const sizing = network.bannerSize(smart, 'book#1');
+    await settle();
+    expect(plugin.bannerOptions).toEqual([
+      {
+        adId: 'unit-banner',
+        adSize: 'ADAPTIVE_BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+        isTesting: false,
+        npa: false,
+      },
+    ]);
+    plugin.bannerLoads(411, 50);
+    expect(await sizing).toEqual({ width: 411, height: 50 });
+    await settle();
+    expect(plugin.banner?.visible).toBe(false);
+
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () => root.render(createElement(network.BannerView, props)));
+    await settle();
+    expect(plugin.banner?.visible).toBe(true);
+    expect(plugin.calls.filter((c) => c === 'showBanner')).toHaveLength(1);
+    expect(host.querySelector<HTMLElement>('[data-testid="banner-ad"]')?.style.height).toBe('50px');
+    await act(async () => root.unmount());
+    await sleep(20);
+    expect(plugin.banner).toBeUndefined();
+  });
+
+  it('answers an unanswered size request with nothing once a newer one is made', async () => {
+    const { plugin, network } = setup();
+    const first = network.bannerSize(smart, 'book#1');
+    await settle();
+    const second = network.bannerSize(smart, 'book#2');
+    expect(await first).toBeUndefined();
+    await sleep(20);
+    plugin.bannerLoads(411, 50);
+    expect(await second).toEqual({ width: 411, height: 50 });
+  });
+
+  it('answers no size when the first banner fails to load', async () => {
+    const { plugin, network } = setup();
+    const sizing = network.bannerSize(smart, 'book#1');
+    await settle();
+    plugin.bannerFails();
+    expect(await sizing).toBeUndefined();
+  });
+
+  it('waits for a removed banner to be gone before showing the next screen its own', async () => {
+    const { plugin, network } = setup();
+    const first = network.bannerSize(smart, 'book#1');
+    await settle();
+    plugin.bannerLoads(411, 50);
+    await first;
+    await network.mountBanner(props);
+    const unmounting = network.unmountBanner();
+    const second = network.bannerSize(smart, 'book#2');
+    await unmounting;
+    await sleep(20);
+    expect(plugin.banner).toEqual({ visible: true, loaded: false });
+    plugin.bannerLoads(411, 50);
+    expect(await second).toEqual({ width: 411, height: 50 });
+  });
+
+  it('leaves no banner on screen for a screen that went before its size came', async () => {
+    const { plugin, network } = setup();
+    const sizing = network.bannerSize(smart, 'book#1');
+    await settle();
+    plugin.bannerLoads(411, 50);
+    await sizing;
+    await settle();
+    expect(plugin.banner?.visible).toBe(false);
+    // The next screen's request replaces the hidden banner with a new one.
+    const next = network.bannerSize(smart, 'book#2');
+    await sleep(20);
+    expect(plugin.calls.filter((c) => c === 'removeBanner')).toHaveLength(1);
+    plugin.bannerLoads(411, 50);
+    expect(await next).toEqual({ width: 411, height: 50 });
+  });
+
+  it.each([
+    [{ width: 411, height: -2, name: 'SMART_BANNER' }, 'ADAPTIVE_BANNER'],
+    [{ width: -1, height: -2, name: 'ADAPTIVE_BANNER' }, 'ADAPTIVE_BANNER'],
+    [{ width: 320, height: 50, name: 'BANNER' }, 'BANNER'],
+    [{ width: 728, height: 90, name: 'LEADERBOARD' }, 'LEADERBOARD'],
+    [{ width: 320, height: 50, name: 'CUSTOM' }, 'ADAPTIVE_BANNER'],
+  ])('asks the plugin for %o as %s', (size, expected) => {
+    expect(nativeBannerSize(size)).toBe(expected);
+  });
+});

@@ -1,0 +1,405 @@
+import { useEffect } from 'react';
+import type {
+  AdEvent,
+  AdListener,
+  AdNetworkClient,
+  AdRequest,
+  BannerSize,
+  BannerSizeRequest,
+  BannerViewProps,
+  InterstitialAd,
+} from './ad_network';
+import { platformKind } from './platform';
+
+/**
+ * The ad network as the browser build sees it: test ads drawn in the page, timed like a real
+ * network, with controls and a record of every request so a person or a test can see what the app
+ * asked for and when.
+ */
+
+/** One request the app made, or one event the simulator delivered (`op` is `event:<name>`). */
+export interface RecordEntry {
+  seq: number;
+  /** `interstitial#<n>` or `banner`. */
+  ad: string;
+  owner: string;
+  op: string;
+  detail?: unknown;
+}
+
+/** `reject`: the size request rejects; `noAnswer`: it resolves without a size. */
+export type BannerSizeFailure = false | 'reject' | 'noAnswer';
+
+export interface SimulatorSettings {
+  fill: boolean;
+  loadDelayMs: number;
+  isLoadedNoAnswer: boolean;
+  bannerSizeFailure: BannerSizeFailure;
+  /** Replaces the computed answer, side by side (`{ height: 49.5 }` keeps the computed width). */
+  bannerSizeAnswer: Partial<BannerSize> | null;
+  bannerSizeDelayMs: number;
+}
+
+export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
+  fill: true,
+  // Long enough that a tap right after start meets an ad that is not loaded yet.
+  loadDelayMs: 300,
+  isLoadedNoAnswer: false,
+  bannerSizeFailure: false,
+  bannerSizeAnswer: null,
+  // Long enough to see the reading screen first without its banner.
+  bannerSizeDelayMs: 150,
+};
+
+/** What tests reach as `window.adNetwork` in the simulated build. */
+export interface AdNetworkControls {
+  readonly record: readonly RecordEntry[];
+  setFill(fill: boolean): void;
+  setLoadDelay(ms: number): void;
+  failBannerSize(failure: boolean | 'noAnswer'): void;
+  setBannerSizeAnswer(size: Partial<BannerSize> | null): void;
+  setBannerSizeDelay(ms: number): void;
+  setIsLoadedNoAnswer(noAnswer: boolean): void;
+  /** Closes the interstitial on screen, as its close control does; false when none is shown. */
+  closeAd(): boolean;
+  clearRecord(): void;
+}
+
+declare global {
+  interface Window {
+    adNetwork?: AdNetworkControls;
+  }
+}
+
+/** Draws a shown interstitial; returns what takes it off the screen again. */
+export type InterstitialDisplay = (
+  info: { ad: string; owner: string; unitId: string },
+  onClose: () => void,
+) => () => void;
+
+export interface ScreenSize {
+  /** Logical pixels. */
+  width(): number;
+  height(): number;
+}
+
+/** The network's smart banner rule: the height follows the screen's height. */
+export function smartBannerHeight(screenHeight: number): number {
+  if (screenHeight <= 400) return 32;
+  if (screenHeight <= 720) return 50;
+  return 90;
+}
+
+// AdMob's error code 3 is "no fill".
+const NO_FILL: Record<string, string> = {
+  code: '3',
+  message: 'No fill',
+  domain: 'com.google.android.gms.ads',
+};
+
+interface SimulatedInterstitial {
+  name: string;
+  unitId: string;
+  owner: string;
+  listener: AdListener;
+  loaded: boolean;
+  released: boolean;
+}
+
+export class AdNetworkSimulator implements AdNetworkClient {
+  readonly settings: SimulatorSettings;
+  readonly BannerView: React.ComponentType<BannerViewProps>;
+  private entries: RecordEntry[] = [];
+  private seq = 0;
+  private interstitialCount = 0;
+  private displayed: { ad: SimulatedInterstitial; remove: () => void } | undefined;
+
+  constructor(
+    private readonly display: InterstitialDisplay,
+    private readonly screen: ScreenSize,
+    settings: Partial<SimulatorSettings> = {},
+  ) {
+    this.settings = { ...DEFAULT_SIMULATOR_SETTINGS, ...settings };
+    this.BannerView = makeBannerView(this);
+  }
+
+  get record(): readonly RecordEntry[] {
+    return this.entries.slice();
+  }
+
+  clearRecord(): void {
+    this.entries = [];
+  }
+
+  note(ad: string, owner: string, op: string, detail?: unknown): void {
+    const entry: RecordEntry = { seq: ++this.seq, ad, owner, op };
+    if (detail !== undefined) entry.detail = detail;
+    this.entries.push(entry);
+  }
+
+  createInterstitial(unitId: string, listener: AdListener, owner: string): InterstitialAd {
+    const ad: SimulatedInterstitial = {
+      name: `interstitial#${++this.interstitialCount}`,
+      unitId,
+      owner,
+      listener,
+      loaded: false,
+      released: false,
+    };
+    this.note(ad.name, owner, 'create', { unitId });
+    return {
+      load: (request) => this.load(ad, request),
+      isLoaded: () => this.isLoaded(ad),
+      show: () => this.show(ad),
+      release: () => this.release(ad),
+    };
+  }
+
+  /** Closes the interstitial on screen; its owner hears `closed` unless it was released. */
+  closeAd(): boolean {
+    const shown = this.displayed;
+    if (shown === undefined) return false;
+    this.displayed = undefined;
+    shown.remove();
+    this.note(shown.ad.name, shown.ad.owner, 'close');
+    this.emit(shown.ad, 'closed');
+    return true;
+  }
+
+  async bannerSize(request: BannerSizeRequest, owner: string): Promise<BannerSize | undefined> {
+    this.note('banner', owner, 'bannerSize', { ...request });
+    const failure = this.settings.bannerSizeFailure;
+    const fixed = this.settings.bannerSizeAnswer;
+    const answer: BannerSize = {
+      width: fixed?.width ?? (request.width >= 1 ? request.width : this.screen.width()),
+      height:
+        fixed?.height ?? (request.height >= 1 ? request.height : smartBannerHeight(this.screen.height())),
+    };
+    await delay(this.settings.bannerSizeDelayMs);
+    if (failure === 'reject') {
+      this.note('banner', owner, 'bannerSizeAnswer', { failed: 'reject' });
+      throw new Error('The banner size request failed');
+    }
+    if (failure === 'noAnswer') {
+      this.note('banner', owner, 'bannerSizeAnswer', { failed: 'noAnswer' });
+      return undefined;
+    }
+    this.note('banner', owner, 'bannerSizeAnswer', answer);
+    return answer;
+  }
+
+  private async load(ad: SimulatedInterstitial, request: AdRequest): Promise<void> {
+    this.note(ad.name, ad.owner, 'load', ad.released ? { ...request, ignored: 'released' } : { ...request });
+    if (ad.released) return;
+    // Decided when asked, as a network answers the request it got.
+    const fill = this.settings.fill;
+    setTimeout(() => {
+      if (ad.released) return;
+      if (fill) {
+        ad.loaded = true;
+        this.emit(ad, 'loaded');
+      } else {
+        this.emit(ad, 'failedToLoad', { ...NO_FILL });
+      }
+    }, this.settings.loadDelayMs);
+  }
+
+  private async isLoaded(ad: SimulatedInterstitial): Promise<boolean | undefined> {
+    const answer = ad.released ? false : this.settings.isLoadedNoAnswer ? undefined : ad.loaded;
+    this.note(ad.name, ad.owner, 'isLoaded', { answer: answer ?? 'noAnswer' });
+    // The answer comes back over the platform channel, after the asking flow's turn.
+    await delay(0);
+    return answer;
+  }
+
+  private async show(ad: SimulatedInterstitial): Promise<void> {
+    this.note(ad.name, ad.owner, 'show', ad.released ? { ignored: 'released' } : undefined);
+    if (ad.released) return;
+    const answer = await this.isLoaded(ad);
+    if (answer !== true || ad.released || !ad.loaded) return;
+    if (this.displayed !== undefined) {
+      // One full-screen ad at a time; this one stays loaded for a later moment.
+      this.note(ad.name, ad.owner, 'displayRefused', { showing: this.displayed.ad.name });
+      return;
+    }
+    // An ad shows once.
+    ad.loaded = false;
+    const remove = this.display({ ad: ad.name, owner: ad.owner, unitId: ad.unitId }, () => this.closeAd());
+    this.displayed = { ad, remove };
+    this.note(ad.name, ad.owner, 'display');
+    this.emit(ad, 'opened');
+    this.emit(ad, 'impression');
+  }
+
+  private async release(ad: SimulatedInterstitial): Promise<void> {
+    this.note(ad.name, ad.owner, 'release', ad.released ? { ignored: 'released' } : undefined);
+    ad.released = true;
+    ad.loaded = false;
+  }
+
+  /** Always after the current turn; a released ad's events reach no one. */
+  private emit(ad: SimulatedInterstitial, event: AdEvent, details?: Record<string, string>): void {
+    queueMicrotask(() => {
+      if (ad.released) return;
+      this.note(ad.name, ad.owner, `event:${event}`, details);
+      ad.listener(event, details);
+    });
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function makeBannerView(simulator: AdNetworkSimulator): React.ComponentType<BannerViewProps> {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per client, bound to it
+  function SimulatedBannerView(props: BannerViewProps) {
+    const { unitId, size, nonPersonalizedAds, boxWidth, boxHeight } = props;
+    // Created once with the props it was mounted with, as the native view is.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
+    useEffect(() => {
+      simulator.note('banner', '', 'bannerView', {
+        unitId,
+        size: { ...size },
+        nonPersonalizedAds,
+        boxWidth,
+        boxHeight,
+      });
+      return () => simulator.note('banner', '', 'bannerRemove');
+    }, []);
+    return (
+      <div
+        data-testid="banner-ad"
+        data-unit-id={unitId}
+        dir="ltr"
+        style={{
+          width: boxWidth,
+          height: boxHeight,
+          boxSizing: 'border-box',
+          border: '1px solid #9e9e9e',
+          background: '#fafafa',
+          color: '#616161',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          font: '12px sans-serif',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {`Test Ad · ${boxWidth} x ${boxHeight}`}
+      </div>
+    );
+  }
+  return SimulatedBannerView;
+}
+
+/** A full-screen test ad over the whole app, above MUI's dialogs (1300) and snackbars (1400). */
+export function domInterstitialDisplay(doc: Document = document): InterstitialDisplay {
+  return (info, onClose) => {
+    const root = doc.createElement('div');
+    root.setAttribute('data-testid', 'interstitial-ad');
+    root.setAttribute('data-ad', info.ad);
+    root.setAttribute('data-owner', info.owner);
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Test Ad');
+    root.setAttribute('dir', 'ltr');
+    root.style.cssText =
+      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:12px;background:#263238;color:#fff;font-family:sans-serif;' +
+      'touch-action:none;user-select:none';
+
+    const label = doc.createElement('div');
+    label.textContent = 'Test Ad';
+    label.style.cssText = 'font-size:32px;font-weight:bold';
+    const about = doc.createElement('div');
+    about.textContent = `Interstitial · ${info.ad} · ${info.owner}`;
+    about.style.cssText = 'font-size:14px;opacity:0.8';
+
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    close.textContent = '✕';
+    close.style.cssText =
+      'position:absolute;top:8px;right:8px;width:48px;height:48px;border:0;border-radius:24px;' +
+      'background:rgba(255,255,255,0.15);color:#fff;font-size:24px;cursor:pointer';
+    close.addEventListener('click', (event) => {
+      event.stopPropagation();
+      onClose();
+    });
+
+    root.append(label, about, close);
+    doc.body.appendChild(root);
+    return () => root.remove();
+  };
+}
+
+/** Reads the person's controls from the page address: `ads=fill|nofill`, `adDelay=<ms>`,
+ *  `adLoaded=noanswer`, `bannerSize=fail|none`, `bannerHeight=<n>`, `bannerDelay=<ms>`. */
+export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
+  const query = new URLSearchParams(search);
+  const settings: Partial<SimulatorSettings> = {};
+  const ads = query.get('ads');
+  if (ads === 'fill') settings.fill = true;
+  else if (ads === 'nofill') settings.fill = false;
+  const loadDelay = nonNegative(query.get('adDelay'));
+  if (loadDelay !== undefined) settings.loadDelayMs = loadDelay;
+  if (query.get('adLoaded') === 'noanswer') settings.isLoadedNoAnswer = true;
+  const bannerSize = query.get('bannerSize');
+  if (bannerSize === 'fail') settings.bannerSizeFailure = 'reject';
+  else if (bannerSize === 'none') settings.bannerSizeFailure = 'noAnswer';
+  const bannerHeight = nonNegative(query.get('bannerHeight'));
+  if (bannerHeight !== undefined) settings.bannerSizeAnswer = { height: bannerHeight };
+  const bannerDelay = nonNegative(query.get('bannerDelay'));
+  if (bannerDelay !== undefined) settings.bannerSizeDelayMs = bannerDelay;
+  return settings;
+}
+
+function nonNegative(text: string | null): number | undefined {
+  if (text === null || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The controls a test or a person drives; only these, not the client's own requests. */
+export function simulatorControls(simulator: AdNetworkSimulator): AdNetworkControls {
+  const settings = simulator.settings;
+  return {
+    get record() {
+      return simulator.record;
+    },
+    setFill: (fill) => {
+      settings.fill = fill;
+    },
+    setLoadDelay: (ms) => {
+      settings.loadDelayMs = ms;
+    },
+    failBannerSize: (failure) => {
+      settings.bannerSizeFailure = failure === true ? 'reject' : failure;
+    },
+    setBannerSizeAnswer: (size) => {
+      settings.bannerSizeAnswer = size === null ? null : { ...size };
+    },
+    setBannerSizeDelay: (ms) => {
+      settings.bannerSizeDelayMs = ms;
+    },
+    setIsLoadedNoAnswer: (noAnswer) => {
+      settings.isLoadedNoAnswer = noAnswer;
+    },
+    closeAd: () => simulator.closeAd(),
+    clearRecord: () => simulator.clearRecord(),
+  };
+}
+
+/** The browser's client: settings from the address, ads drawn in this page, and the controls on
+ *  `window.adNetwork` in the simulated Android build. */
+export function browserAdNetwork(): AdNetworkSimulator {
+  const simulator = new AdNetworkSimulator(
+    domInterstitialDisplay(),
+    { width: () => window.innerWidth, height: () => window.innerHeight },
+    settingsFromQuery(window.location.search),
+  );
+  if (platformKind() === 'simulated-android') window.adNetwork = simulatorControls(simulator);
+  return simulator;
+}
