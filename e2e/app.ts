@@ -92,8 +92,11 @@ export async function showsBy(page: Page, prefix: string): Promise<number> {
   return (await adRecord(page)).filter((e) => e.op === 'show' && e.owner.startsWith(prefix)).length;
 }
 
-/** Opens the app straight on the reading screen and waits for the book. */
-export async function openBook(app: App, query = ''): Promise<void> {
+/**
+ * Opens the app straight on the reading screen and waits for the book. Ads fail to load unless
+ * the query asks otherwise, so no test ad covers the screen.
+ */
+export async function openBook(app: App, query = 'ads=nofill'): Promise<void> {
   await app.open(`route=/book${query ? `&${query}` : ''}`);
   await app.waitForBook();
 }

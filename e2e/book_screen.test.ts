@@ -26,11 +26,13 @@ test.describe('reading screen', () => {
   });
 
   test('the back control leaves the screen; a new visit starts afresh', async ({ app, page }) => {
-    await app.open();
     await page.clock.install();
+    await app.open('ads=nofill');
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
     await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
     await page.clock.runFor(5000);
     await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await page.clock.resume();
     await app.waitForBook(BOOK_PAGES);
     await app.top().getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => app.routes()).toEqual(['/', '/home']);
@@ -40,7 +42,7 @@ test.describe('reading screen', () => {
   for (const file of ['damaged.pdf']) {
     test(`a damaged book (${file}) ends in the failed state and the app stays usable`, async ({ app, page }) => {
       await app.replaceBook(file);
-      await app.open('route=/book');
+      await app.open('route=/book&ads=nofill');
       await expect(app.view()).toHaveAttribute('data-state', 'failed', { timeout: 20_000 });
       expect(await app.viewNumber('page-count')).toBe(0);
       expect(await app.viewNumber('page-number')).toBe(0);
@@ -55,4 +57,4 @@ test.describe('reading screen', () => {
   }
 });
 
-const BOOK_PAGES = Number(process.env.BOOK_PAGES ?? 0);
+const BOOK_PAGES = 149;

@@ -22,10 +22,11 @@ test.describe('bookmark', () => {
     await expect(dialog).toHaveCount(0);
     expect(app.consoleLines.filter((l) => l === 'null')).toHaveLength(1);
     await expect.poll(() => showsBy(page, 'book')).toBe(1);
-    const message = page.getByTestId('message');
-    expect(await message.evaluate((m) => getComputedStyle(m.querySelector('[data-message-text]') ?? m).textAlign)).toBe(
+    const text = page.getByTestId('message-text');
+    expect(await text.evaluate((m) => [getComputedStyle(m).textAlign, getComputedStyle(m).direction])).toEqual([
       'center',
-    );
+      'rtl',
+    ]);
   });
 
   test('save on a page, recall from another: the page logged twice, the view back there', async ({ app, page }) => {
@@ -74,7 +75,7 @@ test.describe('bookmark', () => {
       await held;
       await route.continue();
     });
-    await app.open('route=/book');
+    await app.open('route=/book&ads=nofill');
     await app.top().getByRole('button', { name: 'Bookmark' }).tap();
     expect(app.consoleLines.at(-1)).toBe('0');
     await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();

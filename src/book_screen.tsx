@@ -201,7 +201,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
       <AppBar position="static" elevation={4}>
         <Toolbar data-testid="title-bar">
           <Tooltip title="Back">
-            <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => screen.navigator.pop()}>
+            <IconButton color="inherit" aria-label="Back" onClick={() => screen.navigator.pop()}>
               <ArrowForwardIcon />
             </IconButton>
           </Tooltip>
@@ -216,7 +216,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
           <IconButton color="inherit" aria-label="Go to page" onClick={() => screen.jumpTo()}>
             <SearchIcon />
           </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Bookmark" onClick={() => screen.openBookmark()}>
+          <IconButton color="inherit" aria-label="Bookmark" onClick={() => screen.openBookmark()}>
             <SaveIcon />
           </IconButton>
         </Toolbar>

@@ -57,6 +57,7 @@ function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }): React.J
   return (
     <div
       data-route={entry.name}
+      data-route-top={top ? 'true' : 'false'}
       inert={!top}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: top ? 'visible' : 'hidden' }}
     >

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { layoutPages } from './geometry.ts';
+import { ViewerController, type ViewerHost } from './viewer_controller.ts';
+
+// Ten 400×600 pages at view width 400: tops every 604, document 6036; view 400×700.
+const sizes = Array.from({ length: 10 }, () => ({ width: 400, height: 600 }));
+const view = { width: 400, height: 700 };
+
+function shownController(zoom = 1) {
+  const controller = new ViewerController();
+  const host: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+  controller.attach(host);
+  controller.reset(zoom, { x: 0, y: 0 });
+  controller.setLayout(layoutPages(sizes, view.width, 4), view);
+  controller.documentShown(10);
+  return { controller, host };
+}
+
+describe('ViewerController', () => {
+  it('reads page 0 of 0 and ignores every jump until the document is shown', () => {
+    const controller = new ViewerController();
+    const host: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+    controller.attach(host);
+    controller.reset(1, { x: 0, y: 0 });
+    controller.setLayout(layoutPages(sizes, view.width, 4), view);
+    controller.jumpToPage(1);
+    expect([controller.pageNumber, controller.pageCount]).toEqual([0, 0]);
+    expect(host.applyScroll).not.toHaveBeenCalled();
+    controller.documentShown(10);
+    expect([controller.pageNumber, controller.pageCount]).toEqual([1, 10]);
+  });
+
+  it('jumps before returning: position, page number and the view all follow', () => {
+    const { controller, host } = shownController();
+    controller.jumpToPage(4n);
+    expect(controller.scrollPosition).toEqual({ x: 0, y: 3 * 604 });
+    expect(controller.pageNumber).toBe(4);
+    expect(host.applyScroll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([0, -1, 11, 2n ** 64n, 1.5])('clears the selection but stays put on a jump to %s', (page) => {
+    const { controller, host } = shownController();
+    controller.jumpToPage(3);
+    controller.jumpToPage(page);
+    expect(host.clearSelection).toHaveBeenCalledTimes(2);
+    expect(host.applyScroll).toHaveBeenCalledTimes(1);
+    expect(controller.pageNumber).toBe(3);
+    expect(controller.scrollPosition.y).toBe(2 * 604);
+  });
+
+  it('stops a jump to the last page at the end of the document, which reads as the last page', () => {
+    const { controller } = shownController();
+    controller.jumpToPage(10);
+    expect(controller.scrollPosition.y).toBe(6036 - 700);
+    expect(controller.pageNumber).toBe(10);
+  });
+
+  it('keeps zoom and horizontal position on a zoomed jump', () => {
+    const { controller } = shownController(2);
+    controller.scrolledTo({ x: 150, y: 10 });
+    controller.jumpToPage(10);
+    expect(controller.scrollPosition).toEqual({ x: 150, y: 9 * 604 });
+    expect(controller.zoomLevel).toBe(2);
+    expect(controller.pageNumber).toBe(10);
+  });
+
+  it('follows the reader’s scrolling with the current page and tells listeners', () => {
+    const { controller } = shownController();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    controller.scrolledTo({ x: 0, y: 604 * 2 + 601 }); // in the gap below page 3
+    expect(controller.pageNumber).toBe(3);
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('keeps the place in the book when the width changes', () => {
+    const { controller } = shownController();
+    controller.jumpToPage(6);
+    const before = controller.scrollPosition.y / controller.layout!.documentHeight;
+    controller.setLayout(layoutPages(sizes, 700, 4), { width: 700, height: 400 });
+    expect(controller.scrollPosition.y / controller.layout!.documentHeight).toBeCloseTo(before, 10);
+    expect(controller.pageNumber).toBe(6);
+  });
+
+  it('goes back to nothing shown after a failure, and ignores jumps again', () => {
+    const { controller, host } = shownController();
+    controller.clear();
+    controller.jumpToPage(2);
+    expect([controller.pageNumber, controller.pageCount]).toEqual([0, 0]);
+    expect(host.applyScroll).not.toHaveBeenCalled();
+  });
+
+  it('belongs to one view at a time', () => {
+    const { controller, host } = shownController();
+    const other: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+    expect(() => controller.attach(other)).toThrow();
+    controller.detach(host);
+    expect(() => controller.attach(other)).not.toThrow();
+  });
+});

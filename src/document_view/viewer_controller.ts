@@ -1,0 +1,159 @@
+import { currentPageNumber } from './current_page.ts';
+import {
+  clampScroll,
+  type PageLayout,
+  type Point,
+  relayoutScroll,
+  type ScrollRange,
+  type Size,
+  scrollRange,
+} from './geometry.ts';
+import { jumpTarget } from './jump.ts';
+
+/** What the controller asks of the view that it drives. */
+export interface ViewerHost {
+  /** Move the view to the controller's scroll position and zoom, now. */
+  applyScroll(): void;
+  /** Drop any text selection (a jump clears it, also one that is then ignored). */
+  clearSelection(): void;
+}
+
+/**
+ * The one owner of the view's state: zoom level and scroll position in unzoomed document units.
+ * The current page number derives from them; the view only mirrors this state on screen.
+ */
+export class ViewerController {
+  #pageCount = 0;
+  #pageNumber = 0;
+  #zoom = 1;
+  #scroll: Point = { x: 0, y: 0 };
+  #layout: PageLayout | null = null;
+  #view: Size = { width: 0, height: 0 };
+  #host: ViewerHost | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  /** Current page number; 0 while no document is shown (loading, failed, password). */
+  get pageNumber(): number {
+    return this.#pageNumber;
+  }
+
+  /** 0 until the document has loaded and after a failed load. */
+  get pageCount(): number {
+    return this.#pageCount;
+  }
+
+  get zoomLevel(): number {
+    return this.#zoom;
+  }
+
+  /** The unzoomed document point at the top-left corner of the view. */
+  get scrollPosition(): Point {
+    return this.#scroll;
+  }
+
+  get layout(): PageLayout | null {
+    return this.#layout;
+  }
+
+  /** The view size the pages are laid out for. */
+  get viewSize(): Size {
+    return this.#view;
+  }
+
+  get scrollRange(): ScrollRange {
+    return scrollRange(this.#layout, this.#view, this.#zoom);
+  }
+
+  /** Jump to page N (number or bigint, may be out of range or huge): handled before return. */
+  jumpToPage(page: number | bigint): void {
+    this.#host?.clearSelection();
+    const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
+    if (target === null) return;
+    this.#scroll = target;
+    this.#recomputePageNumber();
+    this.#host?.applyScroll();
+    this.#notify();
+  }
+
+  /** Called on every change of zoom, scroll, layout or page number. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  // The view's side. A controller belongs to one view at a time.
+
+  attach(host: ViewerHost): void {
+    if (this.#host !== null && this.#host !== host) {
+      throw new Error('ViewerController is already attached to another document view');
+    }
+    this.#host = host;
+  }
+
+  detach(host: ViewerHost): void {
+    if (this.#host === host) this.#host = null;
+  }
+
+  /** A new load starts: nothing shown, the configured starting zoom and position. */
+  reset(zoom: number, scroll: Point): void {
+    this.#pageCount = 0;
+    this.#pageNumber = 0;
+    this.#layout = null;
+    this.#zoom = zoom;
+    this.#scroll = { x: scroll.x, y: scroll.y };
+    this.#notify();
+  }
+
+  /** The load failed or the view went away: back to no document. */
+  clear(): void {
+    this.#pageCount = 0;
+    this.#pageNumber = 0;
+    this.#layout = null;
+    this.#notify();
+  }
+
+  /**
+   * New page boxes for `view`. After a change of width the position keeps its fraction of the
+   * document; it is then limited to the new scroll range.
+   */
+  setLayout(layout: PageLayout, view: Size): void {
+    const before = this.#layout;
+    let scroll = this.#scroll;
+    if (before !== null && before.viewWidth !== layout.viewWidth) {
+      scroll = relayoutScroll(scroll, before, layout);
+    }
+    this.#layout = layout;
+    this.#view = view;
+    // The first layout keeps the configured starting position within the range as well.
+    this.#scroll = clampScroll(scroll, this.scrollRange);
+    this.#recomputePageNumber();
+    this.#notify();
+  }
+
+  /** The document is on screen: jumps now take effect and the page number follows the position. */
+  documentShown(pageCount: number): void {
+    this.#pageCount = pageCount;
+    this.#recomputePageNumber();
+    this.#notify();
+  }
+
+  /** The reader scrolled the view; the position is what the view shows, in unzoomed units. */
+  scrolledTo(point: Point): void {
+    if (point.x === this.#scroll.x && point.y === this.#scroll.y) return;
+    this.#scroll = point;
+    this.#recomputePageNumber();
+    this.#notify();
+  }
+
+  #recomputePageNumber(): void {
+    if (this.#pageCount === 0 || this.#layout === null) {
+      this.#pageNumber = 0;
+      return;
+    }
+    this.#pageNumber = currentPageNumber(this.#layout.tops, this.#scroll.y, this.scrollRange.maxY);
+  }
+
+  #notify(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}
