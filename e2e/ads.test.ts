@@ -13,7 +13,9 @@ async function watchAdAppearances(app: App) {
       if (!ad || ad.dataset.seen) return;
       ad.dataset.seen = '1';
       w.adAppearances.push({
-        dialogs: [...document.querySelectorAll('[data-testid$="-dialog"]')].map((d) => d.getAttribute('data-testid')),
+        dialogs: [...document.querySelectorAll('[data-testid$="-dialog"]')].map((d) =>
+          d.getAttribute('data-testid'),
+        ),
         message: document.querySelector('[data-testid="message"]')?.textContent ?? null,
         routes: document.body.dataset.routes,
       });
@@ -34,7 +36,9 @@ async function bookOwner(app: App): Promise<string> {
 }
 
 async function waitForLoaded(app: App, owner: string) {
-  await expect.poll(async () => ops(await adRecord(app.page), owner, 'event:loaded').length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => ops(await adRecord(app.page), owner, 'event:loaded').length)
+    .toBeGreaterThan(0);
 }
 
 test.describe('interstitial ads', () => {
@@ -76,7 +80,10 @@ test.describe('interstitial ads', () => {
     expect(after.filter((e) => e.op === 'load').map((e) => e.owner)).toEqual([topHome]);
   });
 
-  test('the go-to-page ad comes up over the open dialog; the dialog is still open after it', async ({ app, page }) => {
+  test('the go-to-page ad comes up over the open dialog; the dialog is still open after it', async ({
+    app,
+    page,
+  }) => {
     await watchAdAppearances(app);
     await openBook(app, 'ads=fill');
     await waitForLoaded(app, await bookOwner(app));
@@ -107,7 +114,9 @@ test.describe('interstitial ads', () => {
     await app.top().getByRole('button', { name: 'Bookmark' }).tap();
     await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
     await expect(page.getByTestId('interstitial-ad')).toBeVisible();
-    expect(await appearances(app)).toEqual([{ dialogs: [], message: 'تم الحفظ الصفحه بنجاح', routes: '/ /book' }]);
+    expect(await appearances(app)).toEqual([
+      { dialogs: [], message: 'تم الحفظ الصفحه بنجاح', routes: '/ /book' },
+    ]);
   });
 
   test('recall with nothing saved: the message, then the ad, the dialog closed', async ({ app, page }) => {
@@ -117,7 +126,9 @@ test.describe('interstitial ads', () => {
     await app.top().getByRole('button', { name: 'Bookmark' }).tap();
     await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
     await expect(page.getByTestId('interstitial-ad')).toBeVisible();
-    expect(await appearances(app)).toEqual([{ dialogs: [], message: 'لم يتم حفظ أي صفحة', routes: '/ /book' }]);
+    expect(await appearances(app)).toEqual([
+      { dialogs: [], message: 'لم يتم حفظ أي صفحة', routes: '/ /book' },
+    ]);
   });
 
   test('leaving the reading screen releases its ad; a new visit creates and loads a new one, also after a failed load', async ({
@@ -165,7 +176,10 @@ test.describe('interstitial ads', () => {
 });
 
 test.describe('banner', () => {
-  test('the box is empty until the size arrives, then takes the answered size rounded up', async ({ app, page }) => {
+  test('the box is empty until the size arrives, then takes the answered size rounded up', async ({
+    app,
+    page,
+  }) => {
     await app.open('route=/book&bannerHeight=49.5&bannerDelay=1500');
     const box = app.top().getByTestId('banner-box');
     await expect(box).toBeAttached();
@@ -192,7 +206,9 @@ test.describe('banner', () => {
   test('a failed size request leaves the whole body to the book', async ({ app, page }) => {
     await app.open('route=/book&bannerSize=fail&bannerDelay=10');
     await app.waitForBook();
-    await expect.poll(async () => (await adRecord(page)).filter((e) => e.op === 'bannerSizeAnswer').length).toBe(1);
+    await expect
+      .poll(async () => (await adRecord(page)).filter((e) => e.op === 'bannerSizeAnswer').length)
+      .toBe(1);
     const box = app.top().getByTestId('banner-box');
     expect(await box.boundingBox()).toMatchObject({ width: 0, height: 0 });
     const view = (await app.view().boundingBox())!;
@@ -200,7 +216,10 @@ test.describe('banner', () => {
   });
 });
 
-test('the plain-web build shows "Unsupported platform" in place of the home screen', async ({ app, page }) => {
+test('the plain-web build shows "Unsupported platform" in place of the home screen', async ({
+  app,
+  page,
+}) => {
   await page.goto(plainWebURL);
   await expect(page.locator('[data-route-top="true"]').getByText('Unsupported platform')).toBeVisible();
   await expect(page.getByRole('button', { name: 'بدء القراءة' })).toHaveCount(0);

@@ -41,7 +41,8 @@ export class App {
 
   async waitForBook(pageCount?: number): Promise<void> {
     await expect(this.view()).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
-    if (pageCount !== undefined) await expect(this.view()).toHaveAttribute('data-page-count', String(pageCount));
+    if (pageCount !== undefined)
+      await expect(this.view()).toHaveAttribute('data-page-count', String(pageCount));
   }
 
   /** Serves `file` (under e2e/fixtures) in place of the book. */

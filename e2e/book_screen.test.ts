@@ -40,7 +40,10 @@ test.describe('reading screen', () => {
   });
 
   for (const file of ['damaged.pdf']) {
-    test(`a damaged book (${file}) ends in the failed state and the app stays usable`, async ({ app, page }) => {
+    test(`a damaged book (${file}) ends in the failed state and the app stays usable`, async ({
+      app,
+      page,
+    }) => {
       await app.replaceBook(file);
       await app.open('route=/book&ads=nofill');
       await expect(app.view()).toHaveAttribute('data-state', 'failed', { timeout: 20_000 });

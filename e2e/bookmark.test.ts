@@ -23,13 +23,15 @@ test.describe('bookmark', () => {
     expect(app.consoleLines.filter((l) => l === 'null')).toHaveLength(1);
     await expect.poll(() => showsBy(page, 'book')).toBe(1);
     const text = page.getByTestId('message-text');
-    expect(await text.evaluate((m) => [getComputedStyle(m).textAlign, getComputedStyle(m).direction])).toEqual([
-      'center',
-      'rtl',
-    ]);
+    expect(
+      await text.evaluate((m) => [getComputedStyle(m).textAlign, getComputedStyle(m).direction]),
+    ).toEqual(['center', 'rtl']);
   });
 
-  test('save on a page, recall from another: the page logged twice, the view back there', async ({ app, page }) => {
+  test('save on a page, recall from another: the page logged twice, the view back there', async ({
+    app,
+    page,
+  }) => {
     await openBook(app);
     await goToPage(app, 37);
     await expect.poll(() => app.viewNumber('page-number')).toBe(37);
@@ -95,7 +97,10 @@ test.describe('bookmark', () => {
     await expect(page.getByTestId('message')).toHaveCount(0);
   });
 
-  test('a write the store refuses says so; memory still holds the page for a recall', async ({ app, page }) => {
+  test('a write the store refuses says so; memory still holds the page for a recall', async ({
+    app,
+    page,
+  }) => {
     await page.addInitScript(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError');

@@ -23,7 +23,10 @@ test.describe('go-to-page dialog', () => {
     expect(cancel!.x).toBeLessThan(search!.x);
   });
 
-  test('typing 12 and search goes to page 12; the text is kept for the next opening', async ({ app, page }) => {
+  test('typing 12 and search goes to page 12; the text is kept for the next opening', async ({
+    app,
+    page,
+  }) => {
     await openBook(app);
     let { dialog, input } = await openDialog(app);
     await input.tap();

@@ -3,7 +3,10 @@ import { expect, test } from './app';
 const T0 = new Date('2026-03-01T10:00:00Z');
 
 test.describe('launch and the back action', () => {
-  test('two home screens at launch; Back shows an identical one; Back again leaves', async ({ app, page }) => {
+  test('two home screens at launch; Back shows an identical one; Back again leaves', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     expect(await app.routes()).toEqual(['/', '/home']);
     await expect(app.top().getByTestId('home-screen')).toBeVisible();
@@ -11,7 +14,10 @@ test.describe('launch and the back action', () => {
     const covered = page.locator('[data-route-top="false"]');
     await expect(covered).toHaveCount(1);
     await expect(covered.getByTestId('home-screen')).toBeHidden();
-    await page.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await page
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
     const before = await page.screenshot();
 
     await page.goBack();
@@ -41,7 +47,10 @@ test.describe('launch and the back action', () => {
     });
   }
 
-  test('the document is English, left to right, titled with the app title, light theme', async ({ app, page }) => {
+  test('the document is English, left to right, titled with the app title, light theme', async ({
+    app,
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await app.open();
     const html = page.locator('html');

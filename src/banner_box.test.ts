@@ -20,9 +20,18 @@ describe('banner box', () => {
   });
 
   it.each([
-    [{ width: 411, height: 49.5 }, { width: 411, height: 50 }],
-    [{ width: 410.2, height: 50 }, { width: 411, height: 50 }],
-    [{ width: 800, height: 90 }, { width: 800, height: 90 }],
+    [
+      { width: 411, height: 49.5 },
+      { width: 411, height: 50 },
+    ],
+    [
+      { width: 410.2, height: 50 },
+      { width: 411, height: 50 },
+    ],
+    [
+      { width: 800, height: 90 },
+      { width: 800, height: 90 },
+    ],
   ])('answer %j gives box %j', (answer, box) => {
     expect(boxSizeFor(answer)).toEqual(box);
   });

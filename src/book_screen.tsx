@@ -17,7 +17,12 @@ import { ViewerController } from './document_view/viewer_controller';
 import { BOOK_SOURCE } from './home_screen';
 import { ObservableValue, useObservable } from './observable';
 import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
-import { adNetwork, type BannerSize, type BannerSizeRequest, type InterstitialAd } from './platform/ad_network';
+import {
+  adNetwork,
+  type BannerSize,
+  type BannerSizeRequest,
+  type InterstitialAd,
+} from './platform/ad_network';
 import { obtainPreferences } from './platform/preferences';
 import { showMessage } from './toolkit/messages';
 import { ModalDialog } from './toolkit/modal_dialog';
@@ -197,7 +202,11 @@ function useScreenWidth(): number {
 
 function BookScreenView({ screen }: { screen: BookScreen }) {
   return (
-    <Box dir="rtl" data-testid="book-screen" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      dir="rtl"
+      data-testid="book-screen"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar position="static" elevation={4}>
         <Toolbar data-testid="title-bar">
           <Tooltip title="Back">

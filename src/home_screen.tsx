@@ -11,6 +11,8 @@ import type { Navigator, Screen } from './toolkit/screen';
 
 export const BOOK_SOURCE = 'assets/' + 'quillomar.pdf';
 const COVER_IMAGE = 'assets/icon.png';
+/** The app's identifier in its store listing. */
+const APP_IDENTIFIER = 'quillomar';
 const START_READING_DELAY_MS = 5000;
 
 let homeScreens = 0;
@@ -90,19 +92,38 @@ function HomeScreenView({ screen }: { screen: HomeScreen }) {
           src={COVER_IMAGE}
           alt=""
           draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            display: 'block',
+          }}
         />
       </Box>
       <Box sx={{ height: 35, flex: 'none' }} />
-      <Button variant="contained" disableElevation={false} sx={homeButtonSx(26, 45, 15, 25)} onClick={() => void screen.startReading()}>
+      <Button
+        variant="contained"
+        disableElevation={false}
+        sx={homeButtonSx(26, 45, 15, 25)}
+        onClick={() => void screen.startReading()}
+      >
         بدء القراءة
       </Button>
       <Box sx={{ height: 40, flex: 'none' }} />
-      <Button variant="contained" sx={homeButtonSx(20, 35, 15, 20)} onClick={() => void _launchUrl(_privacyURL())}>
+      <Button
+        variant="contained"
+        sx={homeButtonSx(20, 35, 15, 20)}
+        onClick={() => void _launchUrl(_privacyURL())}
+      >
         سياسة الخصوصية
       </Button>
       <Box sx={{ height: 40, flex: 'none' }} />
-      <Button variant="contained" sx={homeButtonSx(20, 35, 15, 20)} onClick={() => void _launchUrl(_appURL())}>
+      <Button
+        variant="contained"
+        sx={homeButtonSx(20, 35, 15, 20)}
+        onClick={() => void _launchUrl(_appURL())}
+      >
         تقييم التطبيق
       </Button>
       <Box sx={{ flex: 1 }} />
@@ -115,7 +136,8 @@ let privacyURL: URL | undefined;
 
 /** The app's store page; parsed on first read, then kept. */
 export function _appURL(): URL {
-  appURL ??= new URL(`https://${buildSettings.storeHost}/store/apps/details?id=` + 'quillomar');
+  const fixedText = `https://${buildSettings.storeHost}/store/apps/details?id=`;
+  appURL ??= new URL(fixedText + APP_IDENTIFIER);
   return appURL;
 }
 

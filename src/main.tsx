@@ -1,6 +1,9 @@
-import '@fontsource/noto-sans-arabic/400.css';
-import '@fontsource/noto-sans-arabic/500.css';
-import '@fontsource/noto-sans-arabic/700.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-500.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
@@ -50,10 +53,9 @@ export function main(): void {
   document.documentElement.lang = localeTag(locale);
   document.documentElement.dir = 'ltr';
   document.title = APP_TITLE;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute(
-    'content',
-    cssColor(Constants.APP_PRIMARY_COLOR[500]),
-  );
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', cssColor(Constants.APP_PRIMARY_COLOR[500]));
   // Errors of actions that nobody waits for end here, in the console log, on every platform.
   window.addEventListener('unhandledrejection', (event) => {
     console.error('Unhandled error:', event.reason);

@@ -24,12 +24,11 @@ describe('makeAppTheme', () => {
     expect(theme.palette.primary[shade]).toBe(css);
   });
 
-  it('is light and left to right, with the Arabic-capable font first', () => {
+  it('is light and left to right, with the bundled Latin and Arabic fonts ahead of any system font', () => {
     expect(theme.palette.mode).toBe('light');
     expect(theme.direction).toBe('ltr');
-    expect(theme.typography.fontFamily).toBe(
-      '"Noto Sans Arabic", Roboto, "Helvetica Neue", Arial, sans-serif',
-    );
+    const families = (theme.typography.fontFamily ?? '').split(',').map((f) => f.trim());
+    expect(families.slice(0, 2)).toEqual(['Roboto', '"Noto Sans Arabic"']);
   });
 
   it('follows another scale it is given', () => {

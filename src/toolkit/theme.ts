@@ -12,7 +12,7 @@ declare module '@mui/material/styles' {
 
 const SHADES: readonly Shade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 
-export const APP_FONT_FAMILY = '"Noto Sans Arabic", Roboto, "Helvetica Neue", Arial, sans-serif';
+export const APP_FONT_FAMILY = 'Roboto, "Noto Sans Arabic", "Helvetica Neue", Arial, sans-serif';
 
 /** The scale as a palette colour: main 500, light 300, dark 700, white text on it. */
 function paletteColorOf(scale: ColorScale) {
