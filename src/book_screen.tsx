@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useState } from 'react';
 import { AdsManager, createScreenInterstitial } from './ads_manager';
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
-import { DocumentView } from './document_view/document_view';
+import { DocumentView, type DocumentViewConfig } from './document_view/document_view';
 import { ViewerController } from './document_view/viewer_controller';
 import { BOOK_SOURCE } from './home_screen';
 import { ObservableValue, useObservable } from './observable';
@@ -43,6 +43,28 @@ interface OpenDialog {
 interface DialogHandle {
   close(): void;
 }
+
+/** How the reading screen sets up its document view; the same on every layout. */
+export const BOOK_VIEW_SETTINGS = {
+  source: BOOK_SOURCE,
+  pageSpacing: 4,
+  initialZoomLevel: 1,
+  initialScrollOffset: { x: 0, y: 0 },
+  scrollDirection: 'vertical',
+  pageLayoutMode: 'continuous',
+  interactionMode: 'selection',
+  currentSearchTextHighlightColor: 0x50f97d00,
+  searchTextHighlightColor: 0x32ffff01,
+  canShowScrollHead: true,
+  canShowScrollStatus: true,
+  enableDoubleTapZooming: true,
+  enableTextSelection: true,
+  enableDocumentLinkAnnotation: true,
+  canShowPaginationDialog: true,
+  canShowPasswordDialog: true,
+  canShowHyperlinkDialog: true,
+  enableHyperlinkNavigation: true,
+} as const satisfies Omit<DocumentViewConfig, 'controller'>;
 
 let bookScreens = 0;
 let dialogIds = 0;
@@ -232,27 +254,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <DocumentView
-            source={BOOK_SOURCE}
-            controller={screen.viewerController}
-            pageSpacing={4}
-            initialZoomLevel={1}
-            initialScrollOffset={{ x: 0, y: 0 }}
-            scrollDirection="vertical"
-            pageLayoutMode="continuous"
-            interactionMode="selection"
-            currentSearchTextHighlightColor={0x50f97d00}
-            searchTextHighlightColor={0x32ffff01}
-            canShowScrollHead
-            canShowScrollStatus
-            enableDoubleTapZooming
-            enableTextSelection
-            enableDocumentLinkAnnotation
-            canShowPaginationDialog
-            canShowPasswordDialog
-            canShowHyperlinkDialog
-            enableHyperlinkNavigation
-          />
+          <DocumentView {...BOOK_VIEW_SETTINGS} controller={screen.viewerController} />
         </Box>
         <BannerBox screen={screen} />
       </Box>
