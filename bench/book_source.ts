@@ -1,0 +1,49 @@
+import { GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+// Where the runner's server puts the book and pdf.js's font data: beside the app's build.
+export const BOOK_URL = new URL('/app/assets/quillomar.pdf', document.baseURI).href;
+export const STANDARD_FONTS_URL = new URL('/app/standard_fonts/', document.baseURI).href;
+
+/** The worker exactly as the app starts it: a module worker handed over as the port. */
+export function startWorker(): void {
+  GlobalWorkerOptions.workerPort = new Worker(
+    new URL('pdfjs-dist/legacy/build/pdf.worker.min.mjs', import.meta.url),
+    { type: 'module' },
+  );
+}
+
+export async function fetchBook(): Promise<Uint8Array> {
+  const response = await fetch(BOOK_URL);
+  if (!response.ok) throw new Error(`Cannot read ${BOOK_URL}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** `?warm=1`: load the worker and the bytes now, open only when the runner calls `benchOpen`. */
+export function isWarmRun(): boolean {
+  return new URLSearchParams(location.search).get('warm') === '1';
+}
+
+/** Options shared with the app: same font data, no eval, no scripting. */
+export function documentParams(data: Uint8Array) {
+  return {
+    data,
+    standardFontDataUrl: STANDARD_FONTS_URL,
+    isEvalSupported: false,
+    enableScripting: false,
+  };
+}
+
+export interface BenchWindow {
+  /** Warm runs: opens the book; resolves with the time the open started. */
+  benchOpen?: () => Promise<number>;
+  benchReady?: boolean;
+  benchError?: string;
+}
+
+export const benchWindow = window as unknown as Window & BenchWindow;
+
+/** A failure the runner reads and reports, instead of a page that silently stays blank. */
+export function reportError(error: unknown): void {
+  benchWindow.benchError = error instanceof Error ? `${error.message}\n${error.stack}` : String(error);
+  console.error(error);
+}

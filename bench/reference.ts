@@ -1,0 +1,47 @@
+import 'pdfjs-dist/legacy/web/pdf_viewer.css';
+import * as pdfjsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { benchWindow, documentParams, fetchBook, isWarmRun, reportError, startWorker } from './book_source.ts';
+
+// pdf.js's own viewer as it ships: continuous vertical scroll at page width, its defaults otherwise
+// (text and annotation layers included).
+
+type ViewerModule = typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+type Viewer = InstanceType<ViewerModule['PDFViewer']>;
+
+interface ReferenceWindow {
+  benchViewer?: Viewer;
+}
+
+// The viewer module reads pdf.js from this global when it is evaluated, so it is imported after.
+(globalThis as unknown as { pdfjsLib: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
+
+async function openViewer(bytes: Uint8Array): Promise<void> {
+  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+  const container = document.getElementById('viewerContainer') as HTMLDivElement;
+  const viewerDiv = document.getElementById('viewer') as HTMLDivElement;
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, viewer: viewerDiv, eventBus, linkService });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'page-width';
+  });
+  (window as unknown as ReferenceWindow).benchViewer = viewer;
+  const doc = await pdfjsLib.getDocument(documentParams(bytes)).promise;
+  viewer.setDocument(doc);
+  linkService.setDocument(doc, null);
+}
+
+startWorker();
+if (isWarmRun()) {
+  fetchBook().then((bytes) => {
+    benchWindow.benchOpen = async () => {
+      const start = performance.now();
+      openViewer(bytes).catch(reportError);
+      return start;
+    };
+    benchWindow.benchReady = true;
+  }, reportError);
+} else {
+  fetchBook().then(openViewer).catch(reportError);
+}
