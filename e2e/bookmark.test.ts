@@ -119,6 +119,22 @@ test.describe('bookmark', () => {
     await expect.poll(() => app.viewNumber('page-number')).toBe(9);
   });
 
+  test('a stored page that is not a number stops the recall: no message, no ad, the dialog stays, the error logged', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.page', 'twelve'));
+    await openBook(app);
+    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await expect.poll(() => app.pageErrors.length).toBe(1);
+    expect(app.linesMatching(/Unhandled error/)).toHaveLength(1);
+    await expect(page.getByTestId('bookmark-dialog')).toBeVisible();
+    await expect(page.getByTestId('message')).toHaveCount(0);
+    expect(await showsBy(page, 'book')).toBe(0);
+    expect(await app.viewNumber('page-number')).toBe(1);
+  });
+
   test('dismissing the dialog by a tap outside or Back runs no flow', async ({ app, page }) => {
     await openBook(app);
     for (const dismiss of ['outside', 'back'] as const) {

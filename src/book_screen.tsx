@@ -222,6 +222,9 @@ function useScreenWidth(): number {
   return width;
 }
 
+// Title-bar touch targets of the usual Android size.
+const ACTION_SX = { width: 48, height: 48 } as const;
+
 function BookScreenView({ screen }: { screen: BookScreen }) {
   return (
     <Box
@@ -230,9 +233,14 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static" elevation={4}>
-        <Toolbar data-testid="title-bar">
+        <Toolbar data-testid="title-bar" disableGutters>
           <Tooltip title="Back">
-            <IconButton color="inherit" aria-label="Back" onClick={() => screen.navigator.pop()}>
+            <IconButton
+              color="inherit"
+              aria-label="Back"
+              sx={{ width: 56, height: 56, borderRadius: '50%' }}
+              onClick={() => screen.navigator.pop()}
+            >
               <ArrowForwardIcon />
             </IconButton>
           </Tooltip>
@@ -240,14 +248,19 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
             variant="h6"
             component="h1"
             noWrap
-            sx={{ flex: 1, fontSize: 20, fontWeight: 500, mx: 2, textAlign: 'start' }}
+            sx={{ flex: 1, fontSize: 20, fontWeight: 500, mx: '16px', textAlign: 'start' }}
           >
             {TITLE}
           </Typography>
-          <IconButton color="inherit" aria-label="Go to page" onClick={() => screen.jumpTo()}>
+          <IconButton color="inherit" aria-label="Go to page" sx={ACTION_SX} onClick={() => screen.jumpTo()}>
             <SearchIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label="Bookmark" onClick={() => screen.openBookmark()}>
+          <IconButton
+            color="inherit"
+            aria-label="Bookmark"
+            sx={ACTION_SX}
+            onClick={() => screen.openBookmark()}
+          >
             <SaveIcon />
           </IconButton>
         </Toolbar>

@@ -1,0 +1,404 @@
+// `npm run bench`: the app's document view against pdf.js's reference viewer and the bare pipeline
+// (open, page 1, draw), in one Chromium run with phone emulation. Prints medians and ratios.
+//
+//   npm run bench -- [--file book.pdf] [--runs 5] [--warm-runs 3] [--pages 25] [--speed 3000]
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { installProbe } from '../bench/probe.mjs';
+import { findChromium } from './find_chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+
+const PHONE = { viewport: { width: 411, height: 731 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+// The browser tests' flags: no GPU (software raster, as on this machine), no background traffic.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// The app opens the book five seconds after the start button; the other pages get this long to
+// load their worker and bytes before a warm open (the worker is up in well under a second).
+const WARM_WAIT_MS = 2000;
+// Quiet time after a step, so leftover renders of one figure do not land in the next.
+const SETTLE_MS = 500;
+const JUMP_TARGET = 100;
+
+function fail(message, code = 1) {
+  console.error(`bench: ${message}`);
+  process.exit(code);
+}
+
+function options() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        file: { type: 'string' },
+        runs: { type: 'string', default: '5' },
+        'warm-runs': { type: 'string', default: '3' },
+        pages: { type: 'string', default: '25' },
+        speed: { type: 'string', default: '3000' },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    fail(`${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]`);
+  }
+  if (parsed.help) {
+    console.log('usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]');
+    process.exit(0);
+  }
+  const count = (name, min) => {
+    const value = Number(parsed[name]);
+    if (!Number.isInteger(value) || value < min) fail(`--${name} must be a whole number of at least ${min}`);
+    return value;
+  };
+  const file = resolve(parsed.file ?? join(root, 'assets/quillomar.pdf'));
+  if (!existsSync(file) || !statSync(file).isFile()) fail(`no such file: ${file}`);
+  const head = readFileSync(file).subarray(0, 1024).toString('latin1');
+  if (!head.includes('%PDF-')) fail(`not a PDF: ${file}`);
+  return {
+    file,
+    runs: count('runs', 1),
+    warmRuns: count('warm-runs', 0),
+    pages: count('pages', 1),
+    speed: count('speed', 100),
+  };
+}
+
+// ---- build and serve ----
+
+function build(outDir, extra) {
+  const result = spawnSync('npx', ['vite', 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) fail(`vite build ${extra.join(' ')} failed`);
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.pfb': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+/** Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book. */
+function serve(appDir, pagesDir, book) {
+  const mounts = [
+    ['/app/', appDir],
+    ['/bench/', pagesDir],
+  ];
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = null;
+    if (path === '/app/assets/quillomar.pdf') file = book;
+    for (const [prefix, dir] of mounts) {
+      if (file !== null || !path.startsWith(prefix)) continue;
+      const rest = path.slice(prefix.length) || 'index.html';
+      const candidate = normalize(join(dir, rest));
+      // Only files inside the served folders.
+      if (candidate.startsWith(dir + sep) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
+    }
+    if (file === null) {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolvePort, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }));
+  });
+}
+
+// ---- one run of one contender ----
+
+class Bench {
+  constructor(browser, origin, opts) {
+    this.browser = browser;
+    this.origin = origin;
+    this.opts = opts;
+    /** Where the app's document view sits; the reference viewer is placed the same. */
+    this.viewRect = null;
+    this.consoleErrors = [];
+  }
+
+  async page(contender) {
+    const context = await this.browser.newContext(PHONE);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') this.consoleErrors.push(`${contender}: ${msg.text()}`);
+    });
+    await page.addInitScript(installProbe, contender);
+    const cdp = await context.newCDPSession(page);
+    const check = () => {
+      if (errors.length > 0) throw new Error(`${contender}: uncaught error in the page: ${errors[0]}`);
+    };
+    return { context, page, cdp, check };
+  }
+
+  url(contender, warm) {
+    if (contender === 'ours') return `${this.origin}/app/?${warm ? '' : 'route=/book&'}ads=nofill`;
+    const query = new URLSearchParams();
+    if (warm) query.set('warm', '1');
+    if (contender === 'reference' && this.viewRect)
+      query.set('view', `${this.viewRect.top},${this.viewRect.height}`);
+    return `${this.origin}/bench/${contender}.html?${query}`;
+  }
+
+  /** Cold open, then (viewers only) a jump, a long scroll and the memory left after it. */
+  async full(contender) {
+    const { context, page, cdp, check } = await this.page(contender);
+    try {
+      const result = {};
+      await page.goto(this.url(contender, false), { waitUntil: 'commit' });
+      result.firstCold = await page.evaluate(() => window.__bench.firstDrawn());
+      check();
+      result.imageWidth = await page.evaluate(() => window.__bench.imageWidth(1));
+      if (contender === 'pipeline') return result;
+      if (contender === 'ours') {
+        this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
+        const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
+        const shown = await page.evaluate(() => window.__bench.markTime('document-view:shown'));
+        if (start !== null && shown !== null) result.mountToShown = shown - start;
+      }
+      const pageCount = await page.evaluate(() => window.__bench.pageCount());
+      result.pageCount = pageCount;
+      await page.evaluate(() => window.__bench.visibleDrawn());
+      await page.waitForTimeout(SETTLE_MS);
+
+      // Jump far from page 1: page 100, or the last page of a shorter book.
+      result.jumpPage = pageCount >= JUMP_TARGET ? JUMP_TARGET : pageCount;
+      if (contender === 'ours') {
+        const top = page.locator('[data-route-top="true"]');
+        await top.getByRole('button', { name: 'Go to page' }).tap();
+        const dialog = page.getByTestId('go-to-page-dialog');
+        await dialog.getByTestId('page-input').fill(String(result.jumpPage));
+        result.jump = await page.evaluate((n) => window.__bench.dialogJump(n), result.jumpPage);
+        await dialog.waitFor({ state: 'detached' });
+      } else {
+        result.jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
+      }
+      check();
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(() => window.__bench.scrollToTop());
+      await page.waitForTimeout(SETTLE_MS);
+
+      const { pages, speed } = this.opts;
+      const scroll = await page.evaluate(([n, v]) => window.__bench.scrollRun(n, v), [pages, speed]);
+      check();
+      result.p50 = percentile(scroll.intervals, 0.5);
+      result.p95 = percentile(scroll.intervals, 0.95);
+      result.blankMs = scroll.blankMs;
+      result.blankShare = scroll.blankMs / scroll.durationMs;
+      result.scrollDistance = scroll.distance;
+
+      await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
+      await page.waitForTimeout(SETTLE_MS);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const pixels = await page.evaluate(() => window.__bench.canvasPixels());
+      result.canvasAlive = pixels.alive;
+      result.canvasDom = pixels.dom;
+      check();
+      return result;
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Open with the worker started and the bytes in memory beforehand. */
+  async warm(contender) {
+    const { context, page, check } = await this.page(contender);
+    try {
+      await page.goto(this.url(contender, true));
+      if (contender === 'ours') {
+        // The app's own flow: the worker starts at launch, the home screen's wait fetches the book.
+        await page
+          .locator('[data-route-top="true"]')
+          .getByRole('button', { name: 'بدء القراءة' })
+          .tap({ timeout: 15_000 });
+        const drawn = await page.evaluate(() => window.__bench.firstDrawn());
+        const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
+        check();
+        if (start === null) throw new Error('ours: no document-view:start mark');
+        return drawn - start;
+      }
+      await page.waitForFunction(() => window.benchReady === true || window.benchError, null, {
+        timeout: 15_000,
+      });
+      await page.waitForTimeout(WARM_WAIT_MS);
+      const start = await page.evaluate(() => window.benchOpen());
+      const drawn = await page.evaluate(() => window.__bench.firstDrawn());
+      check();
+      return drawn - start;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+// ---- figures ----
+
+function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+function median(values) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return Number.NaN;
+  const sorted = [...finite].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function fmt(value, digits) {
+  return Number.isFinite(value) ? value.toFixed(digits) : '—';
+}
+
+function ratio(a, b) {
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return '—';
+  if (b === 0) return a === 0 ? '1.00' : '∞';
+  return (a / b).toFixed(2);
+}
+
+function printTable(rows) {
+  const header = ['figure (median)', 'ours', 'reference', 'pipeline', 'ours/ref', 'ours/pipe'];
+  const lines = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...lines.map((line) => String(line[i]).length)));
+  const render = (line) =>
+    line.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  ');
+  console.log(render(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(render(row));
+}
+
+function row(label, digits, ours, reference, pipeline) {
+  return [label, fmt(ours, digits), fmt(reference, digits), fmt(pipeline, digits), ratio(ours, reference), ratio(ours, pipeline)];
+}
+
+// ---- main ----
+
+async function main() {
+  const opts = options();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    fail(
+      'No Chromium found. Install one (Debian: `apt-get install chromium`) or point CHROMIUM_PATH at a Chromium binary.',
+      2,
+    );
+  }
+  const { chromium } = await import('@playwright/test');
+
+  const began = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'bench-'));
+  let browser = null;
+  let server = null;
+  try {
+    console.log('bench: building the app and the bench pages…');
+    build(join(work, 'app'), []);
+    build(join(work, 'pages'), ['--config', 'bench/vite.config.ts']);
+    const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file);
+    server = served.server;
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const bench = new Bench(browser, served.origin, opts);
+    const contenders = ['ours', 'reference', 'pipeline'];
+    const full = { ours: [], reference: [], pipeline: [] };
+    const warm = { ours: [], reference: [], pipeline: [] };
+
+    console.log(`bench: Chromium ${browser.version()}, book ${opts.file}`);
+    // One untimed round first: disk caches and the app's view placement, the same for everyone.
+    for (const c of contenders) await bench.full(c);
+    for (let run = 0; run < opts.runs; run++) {
+      // Interleaved, each round in a rotated order, so drift of the machine hits all alike.
+      for (let i = 0; i < contenders.length; i++) {
+        const c = contenders[(run + i) % contenders.length];
+        full[c].push(await bench.full(c));
+      }
+      process.stdout.write(`bench: round ${run + 1}/${opts.runs} done\n`);
+    }
+    for (let run = 0; run < opts.warmRuns; run++) {
+      for (let i = 0; i < contenders.length; i++) {
+        const c = contenders[(run + i) % contenders.length];
+        warm[c].push(await bench.warm(c));
+      }
+      process.stdout.write(`bench: warm round ${run + 1}/${opts.warmRuns} done\n`);
+    }
+
+    const m = (c, key) => median(full[c].map((r) => r[key] ?? Number.NaN));
+    const ours = full.ours[0];
+    const mb = 1024 * 1024;
+    console.log('');
+    console.log(
+      `book: ${opts.file} (${ours.pageCount} pages); phone 411x731 @2.625; ${opts.runs} runs (+${opts.warmRuns} warm); ` +
+        `scroll: ${opts.pages} pages (${Math.round(ours.scrollDistance)} CSS px in ours) at ${opts.speed} px/s; jump to page ${ours.jumpPage}`,
+    );
+    console.log(`view: ours ${bench.viewRect.height} CSS px tall at y=${bench.viewRect.top}; the reference is placed the same`);
+    console.log('');
+    const zoomRow = ['zoom sharpness delay', 'n/a (no zoom yet)', '—', '—', '—', '—'];
+    printTable([
+      row('first page, cold: navigation → image (ms)', 0, m('ours', 'firstCold'), m('reference', 'firstCold'), m('pipeline', 'firstCold')),
+      row(
+        'first page, warm: open → image (ms)',
+        0,
+        median(warm.ours),
+        median(warm.reference),
+        median(warm.pipeline),
+      ),
+      row('scroll frame interval p50 (ms)', 1, m('ours', 'p50'), m('reference', 'p50'), Number.NaN),
+      row('scroll frame interval p95 (ms)', 1, m('ours', 'p95'), m('reference', 'p95'), Number.NaN),
+      row('blank time while scrolling (ms)', 0, m('ours', 'blankMs'), m('reference', 'blankMs'), Number.NaN),
+      row('blank share of the scroll (%)', 1, m('ours', 'blankShare') * 100, m('reference', 'blankShare') * 100, Number.NaN),
+      row(`jump to page ${ours.jumpPage} → image (ms)`, 0, m('ours', 'jump'), m('reference', 'jump'), Number.NaN),
+      row('JS heap after the scroll, after GC (MB)', 1, m('ours', 'heap') / mb, m('reference', 'heap') / mb, Number.NaN),
+      row('canvas pixels alive after the scroll (Mpx)', 1, m('ours', 'canvasAlive') / 1e6, m('reference', 'canvasAlive') / 1e6, Number.NaN),
+      row('  of which in the DOM (Mpx)', 1, m('ours', 'canvasDom') / 1e6, m('reference', 'canvasDom') / 1e6, Number.NaN),
+      zoomRow,
+      row('page 1 image width (device px)', 0, m('ours', 'imageWidth'), m('reference', 'imageWidth'), m('pipeline', 'imageWidth')),
+      row('ours: view mount → shown mark (ms)', 0, m('ours', 'mountToShown'), Number.NaN, Number.NaN),
+    ]);
+    console.log('');
+    console.log('Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.');
+    if (bench.consoleErrors.length > 0) {
+      console.log(`console errors seen (${bench.consoleErrors.length}), first: ${bench.consoleErrors[0]}`);
+    }
+    console.log(`bench: finished in ${Math.round((Date.now() - began) / 1000)} s`);
+  } finally {
+    await browser?.close();
+    server?.closeAllConnections();
+    server?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench: failed: ${error?.stack ?? error}`);
+  process.exit(1);
+});
