@@ -10,10 +10,6 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },
-  plugins: {
-    // The reading screen keeps its layout when the keyboard opens: the keyboard covers the view.
-    Keyboard: { resize: 'none' },
-  },
 };
 
 export default config;

@@ -1,5 +1,12 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { benchWindow, documentParams, fetchBook, isWarmRun, reportError, startWorker } from './book_source.ts';
+import {
+  benchWindow,
+  documentParams,
+  fetchBook,
+  isWarmRun,
+  reportError,
+  startWorker,
+} from './book_source.ts';
 
 // The floor: open the document, get page 1 and draw it once at the view's width, nothing else.
 

@@ -55,6 +55,12 @@ export function installProbe(contender) {
         return canvas !== null && canvas.width > 0;
       },
       pageCount: () => Number(ourRoot()?.dataset.pageCount ?? 0),
+      failure() {
+        const state = ourRoot()?.dataset.state;
+        if (state === 'failed') return 'the document view failed to load the book';
+        if (state === 'password') return 'the book asks for a password';
+        return null;
+      },
       imageWidth(page) {
         return ourRoot()?.querySelector(`[data-page="${page}"] canvas`)?.width ?? 0;
       },
@@ -73,6 +79,7 @@ export function installProbe(contender) {
         return view !== undefined && view.renderingState === 3 && (view.canvas?.width ?? 0) > 0;
       },
       pageCount: () => window.benchViewer?.pagesCount ?? 0,
+      failure: () => window.benchError ?? null,
       imageWidth: (page) => window.benchViewer?.getPageView(page - 1)?.canvas?.width ?? 0,
     },
     pipeline: {
@@ -80,6 +87,7 @@ export function installProbe(contender) {
       pageBoxes: () => [],
       hasImage: (page) => page === 1 && document.querySelector('canvas') !== null,
       pageCount: () => 1,
+      failure: () => window.benchError ?? null,
       imageWidth: () => document.querySelector('canvas')?.width ?? 0,
     },
   };
@@ -95,8 +103,9 @@ export function installProbe(contender) {
       await frame();
       const now = performance.now();
       if (test()) return now;
-      if (window.benchError) throw new Error(`${what}: ${window.benchError}`);
-      if (now > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+      const failure = adapter.failure();
+      if (failure !== null) throw new Error(`${contender}, ${what}: ${failure}`);
+      if (now > deadline) throw new Error(`${contender}, ${what}: not within ${timeoutMs} ms`);
     }
   }
 
@@ -159,11 +168,12 @@ export function installProbe(contender) {
       return at - start;
     },
 
-    /** Jump in pdf.js's viewer the way its own UI does. */
+    /** Jump in pdf.js's viewer the way its own UI does. `predrawn`: the image was there already. */
     referenceJump(page) {
+      const predrawn = adapter.hasImage(page);
       const start = performance.now();
       window.benchViewer.currentPageNumber = page;
-      return window.__bench.pageDrawnAfter(page, start);
+      return window.__bench.pageDrawnAfter(page, start).then((ms) => ({ ms, predrawn }));
     },
 
     /** The app's go-to-page dialog is open and filled: press its search button. */
@@ -171,9 +181,10 @@ export function installProbe(contender) {
       const dialog = document.querySelector('[data-testid="go-to-page-dialog"]');
       const button = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'بحث');
       if (button === undefined) throw new Error('no search button in the go-to-page dialog');
+      const predrawn = adapter.hasImage(page);
       const start = performance.now();
       button.click();
-      return window.__bench.pageDrawnAfter(page, start);
+      return window.__bench.pageDrawnAfter(page, start).then((ms) => ({ ms, predrawn }));
     },
 
     async scrollToTop() {

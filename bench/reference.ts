@@ -1,6 +1,13 @@
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import * as pdfjsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { benchWindow, documentParams, fetchBook, isWarmRun, reportError, startWorker } from './book_source.ts';
+import {
+  benchWindow,
+  documentParams,
+  fetchBook,
+  isWarmRun,
+  reportError,
+  startWorker,
+} from './book_source.ts';
 
 // pdf.js's own viewer as it ships: continuous vertical scroll at page width, its defaults otherwise
 // (text and annotation layers included).

@@ -13,7 +13,12 @@ import { findChromium } from './find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-const PHONE = { viewport: { width: 411, height: 731 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 411, height: 731 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
 // The browser tests' flags: no GPU (software raster, as on this machine), no background traffic.
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -49,10 +54,14 @@ function options() {
       },
     }).values;
   } catch (error) {
-    fail(`${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]`);
+    fail(
+      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]`,
+    );
   }
   if (parsed.help) {
-    console.log('usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]');
+    console.log(
+      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]',
+    );
     process.exit(0);
   }
   const count = (name, min) => {
@@ -76,10 +85,14 @@ function options() {
 // ---- build and serve ----
 
 function build(outDir, extra) {
-  const result = spawnSync('npx', ['vite', 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) fail(`vite build ${extra.join(' ')} failed`);
 }
 
@@ -108,6 +121,10 @@ function serve(appDir, pagesDir, book) {
   ];
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
     let file = null;
     if (path === '/app/assets/quillomar.pdf') file = book;
     for (const [prefix, dir] of mounts) {
@@ -115,7 +132,8 @@ function serve(appDir, pagesDir, book) {
       const rest = path.slice(prefix.length) || 'index.html';
       const candidate = normalize(join(dir, rest));
       // Only files inside the served folders.
-      if (candidate.startsWith(dir + sep) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
+      if (candidate.startsWith(dir + sep) && existsSync(candidate) && statSync(candidate).isFile())
+        file = candidate;
     }
     if (file === null) {
       res.writeHead(404).end('not found');
@@ -129,7 +147,9 @@ function serve(appDir, pagesDir, book) {
   });
   return new Promise((resolvePort, reject) => {
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }));
+    server.listen(0, '127.0.0.1', () =>
+      resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }),
+    );
   });
 }
 
@@ -143,6 +163,7 @@ class Bench {
     /** Where the app's document view sits; the reference viewer is placed the same. */
     this.viewRect = null;
     this.consoleErrors = [];
+    this.warnings = new Set();
   }
 
   async page(contender) {
@@ -151,7 +172,8 @@ class Bench {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (msg) => {
-      if (msg.type() === 'error') this.consoleErrors.push(`${contender}: ${msg.text()}`);
+      if (msg.type() === 'error')
+        this.consoleErrors.push(`${contender}: ${msg.text()} ${msg.location().url}`);
     });
     await page.addInitScript(installProbe, contender);
     const cdp = await context.newCDPSession(page);
@@ -192,17 +214,21 @@ class Bench {
       await page.waitForTimeout(SETTLE_MS);
 
       // Jump far from page 1: page 100, or the last page of a shorter book.
-      result.jumpPage = pageCount >= JUMP_TARGET ? JUMP_TARGET : pageCount;
+      result.jumpPage = Math.min(pageCount, JUMP_TARGET);
+      let jump;
       if (contender === 'ours') {
         const top = page.locator('[data-route-top="true"]');
         await top.getByRole('button', { name: 'Go to page' }).tap();
         const dialog = page.getByTestId('go-to-page-dialog');
         await dialog.getByTestId('page-input').fill(String(result.jumpPage));
-        result.jump = await page.evaluate((n) => window.__bench.dialogJump(n), result.jumpPage);
+        jump = await page.evaluate((n) => window.__bench.dialogJump(n), result.jumpPage);
         await dialog.waitFor({ state: 'detached' });
       } else {
-        result.jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
+        jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
       }
+      result.jump = jump.ms;
+      // A jump to a page drawn beforehand would time nothing but the scroll.
+      if (jump.predrawn) this.warnings.add(`${contender}: page ${result.jumpPage} was drawn before the jump`);
       check();
       await page.waitForTimeout(SETTLE_MS);
       await page.evaluate(() => window.__bench.scrollToTop());
@@ -294,14 +320,23 @@ function printTable(rows) {
   const lines = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...lines.map((line) => String(line[i]).length)));
   const render = (line) =>
-    line.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  ');
+    line
+      .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+      .join('  ');
   console.log(render(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(render(row));
 }
 
 function row(label, digits, ours, reference, pipeline) {
-  return [label, fmt(ours, digits), fmt(reference, digits), fmt(pipeline, digits), ratio(ours, reference), ratio(ours, pipeline)];
+  return [
+    label,
+    fmt(ours, digits),
+    fmt(reference, digits),
+    fmt(pipeline, digits),
+    ratio(ours, reference),
+    ratio(ours, pipeline),
+  ];
 }
 
 // ---- main ----
@@ -358,34 +393,44 @@ async function main() {
     console.log('');
     console.log(
       `book: ${opts.file} (${ours.pageCount} pages); phone 411x731 @2.625; ${opts.runs} runs (+${opts.warmRuns} warm); ` +
-        `scroll: ${opts.pages} pages (${Math.round(ours.scrollDistance)} CSS px in ours) at ${opts.speed} px/s; jump to page ${ours.jumpPage}`,
+        `scroll: ${Math.min(opts.pages, ours.pageCount - 1)} pages (${Math.round(ours.scrollDistance)} CSS px in ours) at ${opts.speed} px/s; jump to page ${ours.jumpPage}`,
     );
-    console.log(`view: ours ${bench.viewRect.height} CSS px tall at y=${bench.viewRect.top}; the reference is placed the same`);
+    console.log(
+      `view: ours ${bench.viewRect.height} CSS px tall at y=${bench.viewRect.top}; the reference is placed the same`,
+    );
     console.log('');
-    const zoomRow = ['zoom sharpness delay', 'n/a (no zoom yet)', '—', '—', '—', '—'];
-    printTable([
-      row('first page, cold: navigation → image (ms)', 0, m('ours', 'firstCold'), m('reference', 'firstCold'), m('pipeline', 'firstCold')),
-      row(
-        'first page, warm: open → image (ms)',
-        0,
-        median(warm.ours),
-        median(warm.reference),
-        median(warm.pipeline),
-      ),
-      row('scroll frame interval p50 (ms)', 1, m('ours', 'p50'), m('reference', 'p50'), Number.NaN),
-      row('scroll frame interval p95 (ms)', 1, m('ours', 'p95'), m('reference', 'p95'), Number.NaN),
-      row('blank time while scrolling (ms)', 0, m('ours', 'blankMs'), m('reference', 'blankMs'), Number.NaN),
-      row('blank share of the scroll (%)', 1, m('ours', 'blankShare') * 100, m('reference', 'blankShare') * 100, Number.NaN),
-      row(`jump to page ${ours.jumpPage} → image (ms)`, 0, m('ours', 'jump'), m('reference', 'jump'), Number.NaN),
-      row('JS heap after the scroll, after GC (MB)', 1, m('ours', 'heap') / mb, m('reference', 'heap') / mb, Number.NaN),
-      row('canvas pixels alive after the scroll (Mpx)', 1, m('ours', 'canvasAlive') / 1e6, m('reference', 'canvasAlive') / 1e6, Number.NaN),
-      row('  of which in the DOM (Mpx)', 1, m('ours', 'canvasDom') / 1e6, m('reference', 'canvasDom') / 1e6, Number.NaN),
-      zoomRow,
-      row('page 1 image width (device px)', 0, m('ours', 'imageWidth'), m('reference', 'imageWidth'), m('pipeline', 'imageWidth')),
-      row('ours: view mount → shown mark (ms)', 0, m('ours', 'mountToShown'), Number.NaN, Number.NaN),
-    ]);
+    const viewersOnly =
+      (key, scale = 1) =>
+      (c) =>
+        c === 'pipeline' ? Number.NaN : m(c, key) * scale;
+    const figures = [
+      ['first page, cold: navigation → image (ms)', 0, (c) => m(c, 'firstCold')],
+      ['first page, warm: open → image (ms)', 0, (c) => median(warm[c])],
+      ['scroll frame interval p50 (ms)', 1, viewersOnly('p50')],
+      ['scroll frame interval p95 (ms)', 1, viewersOnly('p95')],
+      ['blank time while scrolling (ms)', 0, viewersOnly('blankMs')],
+      ['blank share of the scroll (%)', 1, viewersOnly('blankShare', 100)],
+      [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
+      ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
+      ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
+      ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
+      null,
+      ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
+      ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
+    ];
+    printTable(
+      figures.map((figure) => {
+        // Nothing zooms yet; a made-up figure would be worse than none.
+        if (figure === null) return ['zoom sharpness delay', 'n/a (no zoom yet)', '—', '—', '—', '—'];
+        const [label, digits, get] = figure;
+        return row(label, digits, get('ours'), get('reference'), get('pipeline'));
+      }),
+    );
     console.log('');
-    console.log('Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.');
+    console.log(
+      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.',
+    );
+    for (const warning of bench.warnings) console.log(`warning: ${warning}`);
     if (bench.consoleErrors.length > 0) {
       console.log(`console errors seen (${bench.consoleErrors.length}), first: ${bench.consoleErrors[0]}`);
     }

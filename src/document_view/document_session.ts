@@ -1,4 +1,4 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { MAX_PAGE_IMAGE_PIXELS, PAGES_RENDERED_AHEAD } from './defaults.ts';
 import {
@@ -11,7 +11,7 @@ import {
 } from './geometry.ts';
 import { openDocument } from './pdf_source.ts';
 import { imageWidth, renderOrder } from './render_plan.ts';
-import { RenderQueue } from './render_queue.ts';
+import { drawPage, RenderQueue } from './render_queue.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
 export type ViewState = 'loading' | 'shown' | 'failed' | 'password';
@@ -142,9 +142,23 @@ export class DocumentSession {
     const doc = await task.promise;
     if (this.#destroyed) return;
     performance.mark('document-view:opened');
-    // Sizes of all pages in parallel: the worker answers each getPage in well under a millisecond.
-    const pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
+    const first = doc.numPages > 0 ? await doc.getPage(1) : null;
     if (this.#destroyed) return;
+    // The first view starts at page 1: draw it while the worker reads the other pages' sizes.
+    const early = first === null ? null : this.#startFirstImage(first);
+    let pages: PDFPageProxy[];
+    try {
+      // Sizes of all pages in parallel: the worker answers each getPage in well under a millisecond.
+      const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
+      pages = first === null ? [] : [first, ...rest];
+    } catch (error) {
+      early?.task.cancel();
+      throw error;
+    }
+    if (this.#destroyed) {
+      early?.task.cancel();
+      return;
+    }
     performance.mark('document-view:page-sizes');
     this.#pages = pages;
     this.#sizes = pages.map((page) => {
@@ -153,7 +167,25 @@ export class DocumentSession {
       return { width: viewport.width, height: viewport.height };
     });
     this.#queue = new RenderQueue(pages, () => this.#checkShown());
+    if (early !== null) this.#queue.adopt(1, early.width, early.task, early.canvas);
     this.#relayout();
+  }
+
+  /** Starts page 1's image at the width the first layout will ask for, when page 1 is in view. */
+  #startFirstImage(
+    page: PDFPageProxy,
+  ): { width: number; task: RenderTask; canvas: HTMLCanvasElement } | null {
+    const view = this.#snapshot.view;
+    const { initialScrollOffset, initialZoomLevel } = this.#options;
+    if (view === null || view.width <= 0 || initialScrollOffset.y > 0) return null;
+    const base = page.getViewport({ scale: 1 });
+    const width = imageWidth(
+      view.width * initialZoomLevel,
+      base.height / base.width,
+      window.devicePixelRatio || 1,
+      MAX_PAGE_IMAGE_PIXELS,
+    );
+    return { width, ...drawPage(page, width) };
   }
 
   #relayout(): void {
@@ -175,8 +207,13 @@ export class DocumentSession {
     if (y !== this.#lastY) this.#direction = y > this.#lastY ? 1 : -1;
     this.#lastY = y;
     const zoom = controller.zoomLevel;
-    const visible = pagesInBand(layout, y, y + controller.viewSize.height / zoom);
-    const order = renderOrder(visible, this.#direction, this.#pages.length, PAGES_RENDERED_AHEAD);
+    const bottom = y + controller.viewSize.height / zoom;
+    const visible = pagesInBand(layout, y, bottom);
+    const shown = (page: number) => {
+      const top = layout.tops[page - 1]!;
+      return Math.min(bottom, top + layout.heights[page - 1]!) - Math.max(y, top);
+    };
+    const order = renderOrder(visible, this.#direction, this.#pages.length, PAGES_RENDERED_AHEAD, shown);
     const pixelRatio = window.devicePixelRatio || 1;
     const widths = new Map<number, number>();
     for (const page of order) {

@@ -12,6 +12,12 @@ describe('renderOrder', () => {
     expect(renderOrder(visible, direction, 10, 1)).toEqual(expected);
   });
 
+  it('draws the page showing most of itself first, then the rest in reading order', () => {
+    const shown: Record<number, number> = { 3: 20, 4: 500, 5: 20 };
+    expect(renderOrder({ first: 3, last: 5 }, 1, 10, 1, (p) => shown[p] ?? 0)).toEqual([4, 3, 5, 6]);
+    expect(renderOrder({ first: 3, last: 5 }, -1, 10, 1, (p) => shown[p] ?? 0)).toEqual([4, 3, 5, 2]);
+  });
+
   it('renders nothing without a view or pages', () => {
     expect(renderOrder(null, 1, 10, 1)).toEqual([]);
     expect(renderOrder({ first: 1, last: 1 }, 1, 0, 1)).toEqual([]);

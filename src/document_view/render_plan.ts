@@ -6,7 +6,8 @@ export interface PageRun {
 }
 
 /**
- * Pages to render, most urgent first (1-based): the visible ones top to bottom, then `ahead`
+ * Pages to render, most urgent first (1-based): the visible ones, the one showing most of itself
+ * first (`shown` gives how much of a page is in view; ties keep top-to-bottom order), then `ahead`
  * pages beyond them in the scroll direction, so the page the reader moves to is usually ready.
  */
 export function renderOrder(
@@ -14,12 +15,15 @@ export function renderOrder(
   direction: 1 | -1,
   pageCount: number,
   ahead: number,
+  shown?: (page: number) => number,
 ): number[] {
   if (visible === null || pageCount === 0) return [];
   const first = Math.max(1, visible.first);
   const last = Math.min(pageCount, visible.last);
   const order: number[] = [];
   for (let page = first; page <= last; page++) order.push(page);
+  // After a jump the target page fills the view while the page above shows a sliver: draw it first.
+  if (shown !== undefined) order.sort((a, b) => shown(b) - shown(a));
   for (let i = 1; i <= ahead; i++) {
     const page = direction > 0 ? last + i : first - i;
     if (page >= 1 && page <= pageCount) order.push(page);

@@ -135,18 +135,27 @@ export class RenderQueue {
     const page = this.#order.find((p) => this.#needsRender(p));
     if (page === undefined) return;
     const width = this.#widths.get(page) ?? 0;
-    const pdfPage = this.#pages[page - 1]!;
-    const base = pdfPage.getViewport({ scale: 1 });
-    const viewport = pdfPage.getViewport({ scale: width / base.width });
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = Math.max(1, Math.round(viewport.height));
-    const task = pdfPage.render({ canvas, viewport });
-    const running: Running = { page, width, task, canvas };
+    this.#track({ page, width, ...drawPage(this.#pages[page - 1]!, width) });
+  }
+
+  /**
+   * Takes over a render started before the queue existed (the first page, drawn while the other
+   * pages' sizes were still being read). It counts as the queue's running render.
+   */
+  adopt(page: number, width: number, task: RenderTask, canvas: HTMLCanvasElement): void {
+    if (this.#destroyed || this.#running !== null || this.#entries[page - 1] === undefined) {
+      task.cancel();
+      zero(canvas);
+      return;
+    }
+    this.#track({ page, width, task, canvas });
+  }
+
+  #track(running: Running): void {
     this.#running = running;
-    const entry = this.#entries[page - 1]!;
-    this.#set(page, { state: 'running', canvas: entry.image.canvas });
-    task.promise.then(
+    const entry = this.#entries[running.page - 1]!;
+    this.#set(running.page, { state: 'running', canvas: entry.image.canvas });
+    running.task.promise.then(
       () => this.#finished(running),
       (error: unknown) => this.#failed(running, error),
     );
@@ -249,6 +258,16 @@ export class RenderQueue {
     if (set === undefined) return;
     for (const listener of set) listener();
   }
+}
+
+/** Starts drawing `page` into a new canvas `width` device pixels wide. */
+export function drawPage(page: PDFPageProxy, width: number): { task: RenderTask; canvas: HTMLCanvasElement } {
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: width / base.width });
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = Math.max(1, Math.round(viewport.height));
+  return { task: page.render({ canvas, viewport }), canvas };
 }
 
 function styleImage(canvas: HTMLCanvasElement | null, label: string | null): void {
