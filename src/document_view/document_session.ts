@@ -146,6 +146,15 @@ export class DocumentSession {
     if (this.#destroyed) return;
     // The first view starts at page 1: draw it while the worker reads the other pages' sizes.
     const early = first === null ? null : this.#startFirstImage(first);
+    let drawn = false;
+    early?.task.promise.then(
+      () => {
+        drawn = true;
+      },
+      () => {
+        // The queue that adopts the render reports its failure.
+      },
+    );
     let pages: PDFPageProxy[];
     try {
       // Sizes of all pages in parallel: the worker answers each getPage in well under a millisecond.
@@ -167,7 +176,7 @@ export class DocumentSession {
       return { width: viewport.width, height: viewport.height };
     });
     this.#queue = new RenderQueue(pages, () => this.#checkShown());
-    if (early !== null) this.#queue.adopt(1, early.width, early.task, early.canvas);
+    if (early !== null) this.#queue.adopt({ page: 1, ...early }, drawn);
     this.#relayout();
   }
 
@@ -207,13 +216,7 @@ export class DocumentSession {
     if (y !== this.#lastY) this.#direction = y > this.#lastY ? 1 : -1;
     this.#lastY = y;
     const zoom = controller.zoomLevel;
-    const bottom = y + controller.viewSize.height / zoom;
-    const visible = pagesInBand(layout, y, bottom);
-    const shown = (page: number) => {
-      const top = layout.tops[page - 1]!;
-      return Math.min(bottom, top + layout.heights[page - 1]!) - Math.max(y, top);
-    };
-    const order = renderOrder(visible, this.#direction, this.#pages.length, PAGES_RENDERED_AHEAD, shown);
+    const order = this.#renderOrder(layout, PAGES_RENDERED_AHEAD);
     const pixelRatio = window.devicePixelRatio || 1;
     const widths = new Map<number, number>();
     for (const page of order) {
@@ -224,15 +227,33 @@ export class DocumentSession {
     this.#checkShown();
   }
 
-  /** "Shown" begins once the page sizes are known and the images of the first view are ready. */
+  /** Visible pages, the one showing most of itself first, then `ahead` more in the scroll direction. */
+  #renderOrder(layout: PageLayout, ahead: number): number[] {
+    const controller = this.#options.controller;
+    const { y } = controller.scrollPosition;
+    const bottom = y + controller.viewSize.height / controller.zoomLevel;
+    const shown = (page: number) => {
+      const top = layout.tops[page - 1]!;
+      return Math.min(bottom, top + layout.heights[page - 1]!) - Math.max(y, top);
+    };
+    return renderOrder(
+      pagesInBand(layout, y, bottom),
+      this.#direction,
+      this.#pages?.length ?? 0,
+      ahead,
+      shown,
+    );
+  }
+
+  /** "Shown" begins once the page sizes are known and the first view's main page image is ready. */
   #checkShown(): void {
     if (this.#snapshot.state !== 'loading' || this.#queue === null || this.#pages === null) return;
     const controller = this.#options.controller;
     const layout = controller.layout;
     if (layout === null) return;
-    const { y } = controller.scrollPosition;
-    const visible = pagesInBand(layout, y, y + controller.viewSize.height / controller.zoomLevel);
-    const pages = renderOrder(visible, 1, this.#pages.length, 0);
+    // The page showing most of itself is drawn first; the rest of the view follows within a
+    // frame or two, each under its spinner meanwhile.
+    const pages = this.#renderOrder(layout, 0).slice(0, 1);
     if (!this.#queue.settled(pages)) return;
     performance.mark('document-view:shown');
     this.#update({ state: 'shown' });

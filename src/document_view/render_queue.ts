@@ -22,7 +22,7 @@ interface Entry {
   labelRequested: boolean;
 }
 
-interface Running {
+export interface Running {
   readonly page: number;
   readonly width: number;
   readonly task: RenderTask;
@@ -142,13 +142,19 @@ export class RenderQueue {
    * Takes over a render started before the queue existed (the first page, drawn while the other
    * pages' sizes were still being read). It counts as the queue's running render.
    */
-  adopt(page: number, width: number, task: RenderTask, canvas: HTMLCanvasElement): void {
-    if (this.#destroyed || this.#running !== null || this.#entries[page - 1] === undefined) {
-      task.cancel();
-      zero(canvas);
+  adopt(render: Running, drawn: boolean): void {
+    if (this.#destroyed || this.#running !== null || this.#entries[render.page - 1] === undefined) {
+      render.task.cancel();
+      zero(render.canvas);
       return;
     }
-    this.#track({ page, width, task, canvas });
+    // An image already drawn takes its place at once, so the first view can show without a turn.
+    if (drawn) {
+      this.#running = render;
+      this.#finished(render);
+    } else {
+      this.#track(render);
+    }
   }
 
   #track(running: Running): void {
