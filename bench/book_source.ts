@@ -47,3 +47,23 @@ export function reportError(error: unknown): void {
   benchWindow.benchError = error instanceof Error ? `${error.message}\n${error.stack}` : String(error);
   console.error(error);
 }
+
+/**
+ * Starts the worker, then opens the book with `open`: at once on a cold run; on a warm run once
+ * the bench asks, with the bytes already fetched.
+ */
+export function runContender(open: (bytes: Uint8Array) => Promise<void>): void {
+  startWorker();
+  if (isWarmRun()) {
+    fetchBook().then((bytes) => {
+      benchWindow.benchOpen = async () => {
+        const start = performance.now();
+        open(bytes).catch(reportError);
+        return start;
+      };
+      benchWindow.benchReady = true;
+    }, reportError);
+  } else {
+    fetchBook().then(open).catch(reportError);
+  }
+}

@@ -1,12 +1,5 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import {
-  benchWindow,
-  documentParams,
-  fetchBook,
-  isWarmRun,
-  reportError,
-  startWorker,
-} from './book_source.ts';
+import { documentParams, runContender } from './book_source.ts';
 
 // The floor: open the document, get page 1 and draw it once at the view's width, nothing else.
 
@@ -25,16 +18,4 @@ async function drawFirstPage(bytes: Uint8Array): Promise<void> {
   document.body.append(canvas);
 }
 
-startWorker();
-if (isWarmRun()) {
-  fetchBook().then((bytes) => {
-    benchWindow.benchOpen = async () => {
-      const start = performance.now();
-      drawFirstPage(bytes).catch(reportError);
-      return start;
-    };
-    benchWindow.benchReady = true;
-  }, reportError);
-} else {
-  fetchBook().then(drawFirstPage).catch(reportError);
-}
+runContender(drawFirstPage);

@@ -1,13 +1,6 @@
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import * as pdfjsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
-import {
-  benchWindow,
-  documentParams,
-  fetchBook,
-  isWarmRun,
-  reportError,
-  startWorker,
-} from './book_source.ts';
+import { documentParams, runContender } from './book_source.ts';
 
 // pdf.js's own viewer as it ships: continuous vertical scroll at page width, its defaults otherwise
 // (text and annotation layers included).
@@ -51,16 +44,4 @@ async function openViewer(bytes: Uint8Array): Promise<void> {
   linkService.setDocument(doc, null);
 }
 
-startWorker();
-if (isWarmRun()) {
-  fetchBook().then((bytes) => {
-    benchWindow.benchOpen = async () => {
-      const start = performance.now();
-      openViewer(bytes).catch(reportError);
-      return start;
-    };
-    benchWindow.benchReady = true;
-  }, reportError);
-} else {
-  fetchBook().then(openViewer).catch(reportError);
-}
+runContender(openViewer);
