@@ -1,4 +1,4 @@
-import { expect, openBook, test } from './app';
+import { expect, goToPage, openBook, test } from './app';
 
 test.describe('reading screen', () => {
   test('title bar, right to left: back, title, go to page, bookmark', async ({ app, page }) => {
@@ -34,9 +34,42 @@ test.describe('reading screen', () => {
     await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
     await page.clock.resume();
     await app.waitForBook(BOOK_PAGES);
+    await goToPage(app, 12);
+    await expect.poll(() => app.viewNumber('page-number')).toBe(12);
     await app.top().getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => app.routes()).toEqual(['/', '/home']);
     await expect(app.top().getByTestId('home-screen')).toBeVisible();
+
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await app.waitForBook(BOOK_PAGES);
+    expect(await app.viewNumber('page-number')).toBe(1);
+    expect(await app.viewNumber('scroll-y')).toBe(0);
+    // A fresh field, and targetPage 0: searching with it moves nothing.
+    await app.top().getByRole('button', { name: 'Go to page' }).tap();
+    const dialog = page.getByTestId('go-to-page-dialog');
+    await expect(dialog.getByTestId('page-input')).toHaveValue('');
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    await expect(dialog).toHaveCount(0);
+    expect(await app.viewNumber('page-number')).toBe(1);
+  });
+
+  test('jumps: the last page stops at the end of the book, page 1 brings back the top', async ({ app }) => {
+    // No banner, so the view's height holds still while the jumps are measured.
+    await openBook(app, 'ads=nofill&bannerSize=fail');
+    await goToPage(app, BOOK_PAGES);
+    expect(await app.viewNumber('page-number')).toBe(BOOK_PAGES);
+    const end = await app.view().evaluate((view) => {
+      const scroller = [...view.querySelectorAll<HTMLElement>('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 1,
+      );
+      return scroller ? scroller.scrollHeight - scroller.clientHeight : -1;
+    });
+    expect(Math.abs((await app.viewNumber('scroll-y')) - end)).toBeLessThanOrEqual(1);
+    await goToPage(app, 1);
+    expect(await app.viewNumber('page-number')).toBe(1);
+    expect(await app.viewNumber('scroll-y')).toBe(0);
   });
 
   for (const file of ['damaged.pdf']) {
