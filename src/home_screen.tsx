@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { createScreenInterstitial } from './ads_manager';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
-import { prefetchDocument } from './document_view/pdf_source';
+import { prefetchDocument } from './document_view/pdf_warmup';
 import type { InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
 import { showMessage } from './toolkit/messages';

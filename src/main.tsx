@@ -9,7 +9,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { BookScreen } from './book_screen';
 import { Constants, cssColor } from './constant';
-import { startPdfWorker } from './document_view/pdf_source';
+import { preloadDocumentView } from './document_view/lazy_document_view';
+import { startPdfWorker } from './document_view/pdf_warmup';
 import { HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
 import { registerPlatformAdapters } from './platform/adapters';
@@ -66,6 +67,8 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
+  // The book's view is needed five seconds after a press at the earliest: load it once drawn.
+  requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
 }
 
 registerPlatformAdapters();

@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { BOOK_VIEW_SETTINGS } from '../book_screen.tsx';
 import { DocumentView } from './document_view.tsx';
-import { startPdfWorker } from './pdf_source.ts';
+import { startPdfWorker } from './pdf_warmup.ts';
 import { ViewerController } from './viewer_controller.ts';
 
 declare global {

@@ -1,9 +1,8 @@
-import LinearProgress from '@mui/material/LinearProgress';
 import { type JSX, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Constants, cssColor } from '../constant.ts';
 import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from './defaults.ts';
 import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { pagesInBand } from './geometry.ts';
+import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
 import { PageBox } from './page_box.tsx';
 import type { ViewerController, ViewerHost } from './viewer_controller.ts';
 
@@ -32,9 +31,8 @@ export interface DocumentViewConfig {
   enableHyperlinkNavigation: boolean;
 }
 
-const BACKGROUND = cssColor(0xffd6d6d6);
-const PRIMARY = cssColor(Constants.APP_PRIMARY_COLOR[500]);
-const PRIMARY_TRACK = cssColor((Constants.APP_PRIMARY_COLOR[500] & 0x00ffffff) | (0x33 << 24));
+const BACKGROUND = VIEW_BACKGROUND;
+const PRIMARY = VIEW_PRIMARY;
 
 const LOADING_SNAPSHOT: SessionSnapshot = {
   state: 'loading',
@@ -245,19 +243,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           </div>
         </div>
       )}
-      {snapshot.state === 'loading' && (
-        <LinearProgress
-          aria-label="Loading document"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            backgroundColor: PRIMARY_TRACK,
-            '& .MuiLinearProgress-bar': { backgroundColor: PRIMARY },
-          }}
-        />
-      )}
+      {snapshot.state === 'loading' && <LoadingBar />}
     </div>
   );
 }
