@@ -66,9 +66,11 @@ export function main(): void {
   startPdfWorker();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // From the home screen the book's view is needed five seconds after a press at the earliest, so
+  // its code loads once the first screen is drawn; a start on another route may need it at once.
+  if (startRoute === routeTable.initialRoute) requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
+  else preloadDocumentView();
   createRoot(root).render(<MyApp />);
-  // The book's view is needed five seconds after a press at the earliest: load it once drawn.
-  requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
 }
 
 registerPlatformAdapters();
