@@ -10,8 +10,8 @@ import { createRoot } from 'react-dom/client';
 import { BookScreen } from './book_screen';
 import { Constants, cssColor } from './constant';
 import { preloadDocumentView } from './document_view/lazy_document_view';
-import { startPdfWorker } from './document_view/pdf_warmup';
-import { HomeScreen } from './home_screen';
+import { prefetchDocument, startPdfWorker } from './document_view/pdf_warmup';
+import { BOOK_SOURCE, HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
 import { registerPlatformAdapters } from './platform/adapters';
 import { installBackInputs } from './toolkit/back_action';
@@ -68,8 +68,12 @@ export function main(): void {
   if (!root) throw new Error('no #root element');
   // From the home screen the book's view is needed five seconds after a press at the earliest, so
   // its code loads once the first screen is drawn; a start on another route may need it at once.
-  if (startRoute === routeTable.initialRoute) requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
-  else preloadDocumentView();
+  if (startRoute === routeTable.initialRoute) {
+    requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
+  } else {
+    preloadDocumentView();
+    prefetchDocument(BOOK_SOURCE);
+  }
   createRoot(root).render(<MyApp />);
 }
 
