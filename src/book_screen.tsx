@@ -38,11 +38,19 @@ type DialogKind = 'bookmark' | 'goToPage';
 interface OpenDialog {
   id: number;
   kind: DialogKind;
+  /** False while the dialog fades out after closing; it is gone for every flow already. */
+  open: boolean;
 }
 
 /** A dialog a flow opened; closing it again closes nothing else, even if it is already gone. */
 interface DialogHandle {
   close(): void;
+}
+
+/** What a dialog's view needs: its handle, whether it is still open, and its end. */
+interface ShownDialog extends DialogHandle {
+  open: boolean;
+  onGone(): void;
 }
 
 /** How the reading screen sets up its document view; the same on every layout. */
@@ -106,13 +114,19 @@ export class BookScreen implements Screen {
 
   private openDialog(kind: DialogKind): DialogHandle {
     const id = ++dialogIds;
-    this.openDialogs.set([...this.openDialogs.get(), { id, kind }]);
+    this.openDialogs.set([...this.openDialogs.get(), { id, kind, open: true }]);
     return { close: () => this.closeDialog(id) };
   }
 
   closeDialog(id: number): void {
-    const open = this.openDialogs.get();
-    if (open.some((d) => d.id === id)) this.openDialogs.set(open.filter((d) => d.id !== id));
+    const dialogs = this.openDialogs.get();
+    if (dialogs.some((d) => d.id === id && d.open))
+      this.openDialogs.set(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
+  }
+
+  /** The dialog's closing transition has ended. */
+  dialogGone(id: number): void {
+    this.openDialogs.set(this.openDialogs.get().filter((d) => d.id !== id));
   }
 
   // ---- bookmark ----
@@ -308,7 +322,11 @@ function BannerBox({ screen }: { screen: BookScreen }) {
 function ScreenDialogs({ screen }: { screen: BookScreen }) {
   const dialogs = useObservable(screen.openDialogs);
   return dialogs.map((dialog) => {
-    const handle: DialogHandle = { close: () => screen.closeDialog(dialog.id) };
+    const handle: ShownDialog = {
+      close: () => screen.closeDialog(dialog.id),
+      open: dialog.open,
+      onGone: () => screen.dialogGone(dialog.id),
+    };
     return dialog.kind === 'bookmark' ? (
       <BookmarkDialog key={dialog.id} screen={screen} dialog={handle} />
     ) : (
@@ -317,11 +335,12 @@ function ScreenDialogs({ screen }: { screen: BookScreen }) {
   });
 }
 
-function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: DialogHandle }) {
+function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownDialog }) {
   return (
     <ModalDialog
-      open
+      open={dialog.open}
       onDismiss={dialog.close}
+      onExited={dialog.onGone}
       testId="bookmark-dialog"
       title="تذكير"
       titleSx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}
@@ -335,7 +354,7 @@ function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: Dialog
   );
 }
 
-function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: DialogHandle }) {
+function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownDialog }) {
   const text = useObservable(screen.pageInputController);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -352,8 +371,9 @@ function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: Dialog
 
   return (
     <ModalDialog
-      open
+      open={dialog.open}
       onDismiss={dialog.close}
+      onExited={dialog.onGone}
       testId="go-to-page-dialog"
       title="ادخل رقم الصفحة"
       actions={

@@ -11,6 +11,8 @@ export interface ModalDialogProps {
   open: boolean;
   /** A tap outside or the back action; nothing else happens on either. */
   onDismiss: () => void;
+  /** The closing transition has ended. */
+  onExited?: () => void;
   /** Direction of the dialog's content; portalled to body, it is outside any screen's frame. */
   dir?: 'ltr' | 'rtl';
   title?: React.ReactNode;
@@ -32,7 +34,11 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
     onDismiss();
     return true;
   });
-  const paperProps = { dir, 'data-testid': testId } as React.HTMLAttributes<HTMLDivElement>;
+  // A closing dialog drops its test id at once: for the program it is gone, only its fade is left.
+  const paperProps = {
+    dir,
+    'data-testid': open ? testId : undefined,
+  } as React.HTMLAttributes<HTMLDivElement>;
   return (
     <Dialog
       open={open}
@@ -45,7 +51,7 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
       maxWidth={props.maxWidth ?? 'sm'}
       fullWidth={props.fullWidth ?? false}
       aria-labelledby={title === undefined ? undefined : titleId}
-      slotProps={{ paper: paperProps }}
+      slotProps={{ paper: paperProps, transition: { onExited: props.onExited } }}
     >
       {title !== undefined && (
         <DialogTitle id={titleId} sx={titleSx}>
