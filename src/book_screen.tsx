@@ -248,7 +248,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static" elevation={4}>
-        <Toolbar data-testid="title-bar" disableGutters>
+        <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: 56 } }}>
           <Tooltip title="Back">
             <IconButton
               color="inherit"
