@@ -1,5 +1,5 @@
 import { plainWebURL } from '../playwright.config';
-import { type AdRecordEntry, type App, adRecord, expect, openBook, test } from './app';
+import { type AdRecordEntry, type App, adRecord, expect, openBook, pressBookmark, test } from './app';
 
 const T0 = new Date('2026-03-01T10:00:00Z');
 
@@ -111,8 +111,7 @@ test.describe('interstitial ads', () => {
     await watchAdAppearances(app);
     await openBook(app, 'ads=fill');
     await waitForLoaded(app, await bookOwner(app));
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await pressBookmark(app, 'save');
     await expect(page.getByTestId('interstitial-ad')).toBeVisible();
     expect(await appearances(app)).toEqual([
       { dialogs: [], message: 'تم الحفظ الصفحه بنجاح', routes: '/ /book' },
@@ -123,8 +122,7 @@ test.describe('interstitial ads', () => {
     await watchAdAppearances(app);
     await openBook(app, 'ads=fill');
     await waitForLoaded(app, await bookOwner(app));
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect(page.getByTestId('interstitial-ad')).toBeVisible();
     expect(await appearances(app)).toEqual([
       { dialogs: [], message: 'لم يتم حفظ أي صفحة', routes: '/ /book' },

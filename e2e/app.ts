@@ -112,3 +112,10 @@ export async function goToPage(app: App, page: number): Promise<void> {
   await dialog.getByRole('button', { name: 'بحث' }).tap();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Opens the bookmark dialog and presses one of its buttons: save or recall. */
+export async function pressBookmark(app: App, button: 'save' | 'recall'): Promise<void> {
+  await app.top().getByRole('button', { name: 'Bookmark' }).tap();
+  const name = button === 'save' ? 'حفظ الصفحة' : 'تذكير باخر الصفحة';
+  await app.page.getByTestId('bookmark-dialog').getByRole('button', { name }).tap();
+}

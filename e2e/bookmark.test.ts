@@ -1,4 +1,4 @@
-import { expect, goToPage, openBook, showsBy, test } from './app';
+import { expect, goToPage, openBook, pressBookmark, showsBy, test } from './app';
 
 const STARS = '*'.repeat(23);
 
@@ -35,16 +35,14 @@ test.describe('bookmark', () => {
     await openBook(app);
     await goToPage(app, 37);
     await expect.poll(() => app.viewNumber('page-number')).toBe(37);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await pressBookmark(app, 'save');
     await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
 
     await goToPage(app, 3);
     await expect.poll(() => app.viewNumber('page-number')).toBe(3);
     const logged = app.consoleLines.length;
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
     expect(app.consoleLines.slice(logged).filter((l) => l === '37')).toHaveLength(2);
     expect(await app.viewNumber('page-number')).toBe(37);
@@ -53,15 +51,13 @@ test.describe('bookmark', () => {
   test('the saved page survives a restart', async ({ app, page }) => {
     await openBook(app);
     await goToPage(app, 12);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await pressBookmark(app, 'save');
     await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
 
     await page.reload();
     await app.waitForBook();
     expect(await app.viewNumber('page-number')).toBe(1);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect.poll(() => app.viewNumber('page-number')).toBe(12);
   });
 
@@ -89,8 +85,7 @@ test.describe('bookmark', () => {
     await goToPage(app, 5);
     await expect(page.getByTestId('message')).toHaveCount(0, { timeout: 10_000 });
     const logged = app.consoleLines.length;
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
     expect(app.consoleLines.slice(logged).filter((l) => l === '0')).toHaveLength(2);
     expect(await app.viewNumber('page-number')).toBe(5);
@@ -108,14 +103,12 @@ test.describe('bookmark', () => {
     });
     await openBook(app);
     await goToPage(app, 9);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await pressBookmark(app, 'save');
     await expect(page.getByTestId('message')).toHaveText('حدث خطأ ، حاول مرة أخرى');
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
 
     await goToPage(app, 2);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect.poll(() => app.viewNumber('page-number')).toBe(9);
   });
 
@@ -125,8 +118,7 @@ test.describe('bookmark', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.page', 'twelve'));
     await openBook(app);
-    await app.top().getByRole('button', { name: 'Bookmark' }).tap();
-    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'تذكير باخر الصفحة' }).tap();
+    await pressBookmark(app, 'recall');
     await expect.poll(() => app.pageErrors.length).toBe(1);
     expect(app.linesMatching(/Unhandled error/)).toHaveLength(1);
     await expect(page.getByTestId('bookmark-dialog')).toBeVisible();

@@ -22,3 +22,13 @@ function isExecutable(file) {
     return false;
   }
 }
+
+/** Flags for every run here: no GPU (software raster, as on these machines), no background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

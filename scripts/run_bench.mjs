@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { installProbe } from '../bench/probe.mjs';
-import { findChromium } from './find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -19,15 +19,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-// The browser tests' flags: no GPU (software raster, as on this machine), no background traffic.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 // The app opens the book five seconds after the start button; the other pages get this long to
 // load their worker and bytes before a warm open (the worker is up in well under a second).
 const WARM_WAIT_MS = 2000;
