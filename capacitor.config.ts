@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },
+  plugins: {
+    // Edge to edge: the page (viewport-fit=cover) pads itself with the safe-area insets.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

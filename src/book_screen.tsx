@@ -247,7 +247,8 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
       data-testid="book-screen"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static" elevation={4}>
+      {/* Edge to edge on Android: the bar's colour runs under the status bar. */}
+      <AppBar position="static" elevation={4} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: 56 } }}>
           <Tooltip title="Back">
             <IconButton
@@ -280,7 +281,15 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <DocumentView {...BOOK_VIEW_SETTINGS} controller={screen.viewerController} />
         </Box>

@@ -39,6 +39,8 @@ const surfaceSx: SxProps<Theme> = (theme) => ({
   display: 'flex',
   alignItems: 'center',
   padding: '14px 16px',
+  // Edge to edge on Android: the message sits above the navigation bar, its ground runs under it.
+  paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
   backgroundColor: '#333333',
   color: '#ffffff',
   boxShadow: theme.shadows[6],
