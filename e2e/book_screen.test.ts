@@ -72,6 +72,25 @@ test.describe('reading screen', () => {
     expect(await app.viewNumber('scroll-y')).toBe(0);
   });
 
+  test('only pages in and near the view carry images, wherever the reader goes', async ({ app }) => {
+    await openBook(app);
+    const pagesWithImages = () =>
+      app
+        .view()
+        .evaluate((view) =>
+          [...view.querySelectorAll<HTMLElement>('[data-page]')]
+            .filter((box) => box.querySelector('canvas') !== null)
+            .map((box) => Number(box.dataset.page)),
+        );
+    for (const target of [1, 40, 41, 100, BOOK_PAGES]) {
+      await goToPage(app, target);
+      await expect.poll(async () => (await pagesWithImages()).includes(target)).toBe(true);
+      const pages = await pagesWithImages();
+      expect(pages.length).toBeLessThanOrEqual(4);
+      for (const page of pages) expect(Math.abs(page - target)).toBeLessThanOrEqual(2);
+    }
+  });
+
   for (const file of ['damaged.pdf']) {
     test(`a damaged book (${file}) ends in the failed state and the app stays usable`, async ({
       app,
