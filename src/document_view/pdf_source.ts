@@ -1,14 +1,12 @@
+// The legacy build: the modern one calls JS built-ins that Android WebViews lack and hangs there.
 import {
   GlobalWorkerOptions,
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-
 import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
-
-// The legacy build: the modern one calls JS built-ins that Android WebViews lack and hangs there.
 
 /** Options pdf.js no longer declares but honours where present; kept off on purpose. */
 interface SafetyOptions {
