@@ -98,3 +98,26 @@ describe('ViewerController', () => {
     expect(() => controller.attach(other)).not.toThrow();
   });
 });
+
+describe('ViewerController.scrollTo', () => {
+  it.each([
+    ['inside the range', { x: 0, y: 1000 }, { x: 0, y: 1000 }],
+    ['above the top', { x: 0, y: -50 }, { x: 0, y: 0 }],
+    ['past the end', { x: 0, y: 99_999 }, { x: 0, y: 6036 - 700 }],
+    ['sideways at zoom 1', { x: 30, y: 10 }, { x: 0, y: 10 }],
+  ])('%s lands within the scroll range', (_name, point, expected) => {
+    const { controller, host } = shownController();
+    controller.scrollTo(point);
+    expect(controller.scrollPosition).toEqual(expected);
+    if (expected.y !== 0) expect(host.applyScroll).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the page number with it and tells subscribers', () => {
+    const { controller } = shownController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.scrollTo({ x: 0, y: 604 * 5 + 2 });
+    expect(controller.pageNumber).toBe(6);
+    expect(heard).toHaveBeenCalled();
+  });
+});

@@ -30,6 +30,7 @@ export class ViewerController {
   #layout: PageLayout | null = null;
   #view: Size = { width: 0, height: 0 };
   #host: ViewerHost | null = null;
+  #pinching = false;
   readonly #listeners = new Set<() => void>();
 
   /** Current page number; 0 while no document is shown (loading, failed, password). */
@@ -72,6 +73,37 @@ export class ViewerController {
     this.#scroll = target;
     this.#recomputePageNumber();
     this.#host?.applyScroll();
+    this.#notify();
+  }
+
+  /** True while a pinch is changing the zoom level: the page indicator holds still meanwhile. */
+  get pinching(): boolean {
+    return this.#pinching;
+  }
+
+  /**
+   * Scroll to `point` (unzoomed units) now, limited to the scroll range, without animation. The
+   * page number follows. Ignored until the pages are laid out.
+   */
+  scrollTo(point: Point): void {
+    if (this.#layout === null) return;
+    const target = clampScroll(point, this.scrollRange);
+    if (target.x === this.#scroll.x && target.y === this.#scroll.y) return;
+    this.#scroll = target;
+    this.#recomputePageNumber();
+    this.#host?.applyScroll();
+    this.#notify();
+  }
+
+  /** Drop the view's text selection, if any. */
+  clearSelection(): void {
+    this.#host?.clearSelection();
+  }
+
+  /** A pinch starts or ends; subscribers hear of it. */
+  setPinching(pinching: boolean): void {
+    if (this.#pinching === pinching) return;
+    this.#pinching = pinching;
     this.#notify();
   }
 
