@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS, noChromiumMessage, resolveChromium } from './scripts/find_chromium.mjs';
 
-const chromium = findChromium();
+// Loaded by the runner and by every worker; only the first load on a machine unpacks anything.
+const chromium = await resolveChromium();
+if (!chromium) throw new Error(noChromiumMessage());
 const port = Number(process.env.E2E_PORT ?? 4318);
 const webPort = port + 1;
 
@@ -17,7 +19,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
-      executablePath: chromium ?? undefined,
+      executablePath: chromium.executablePath,
+      env: { ...process.env, ...chromium.env },
       args: CHROMIUM_ARGS,
     },
     trace: 'off',

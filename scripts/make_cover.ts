@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { noChromiumMessage, resolveChromium } from './find_chromium.mjs';
 
 export const COVER_SIZE = 1024;
 
@@ -107,8 +108,11 @@ export function coverSvg(): string {
 
 /** The cover as PNG bytes, rendered by the Chromium that the browser tests use. */
 export async function renderCover(): Promise<Buffer> {
+  const choice = await resolveChromium();
+  if (!choice) throw new Error(noChromiumMessage());
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: choice.executablePath,
+    env: { ...process.env, ...choice.env },
     headless: true,
   });
   try {

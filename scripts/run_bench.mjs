@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { installProbe } from '../bench/probe.mjs';
-import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { CHROMIUM_ARGS, describeChromium, noChromiumMessage, resolveChromium } from './find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -334,13 +334,9 @@ function row(label, digits, ours, reference, pipeline) {
 
 async function main() {
   const opts = options();
-  const executablePath = findChromium();
-  if (!executablePath) {
-    fail(
-      'No Chromium found. Install one (Debian: `apt-get install chromium`) or point CHROMIUM_PATH at a Chromium binary.',
-      2,
-    );
-  }
+  const choice = await resolveChromium();
+  if (!choice) fail(noChromiumMessage(), 2);
+  console.log(`bench: ${describeChromium(choice)}`);
   const { chromium } = await import('@playwright/test');
 
   const began = Date.now();
@@ -353,7 +349,12 @@ async function main() {
     build(join(work, 'pages'), ['--config', 'bench/vite.config.ts']);
     const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file);
     server = served.server;
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath: choice.executablePath,
+      env: { ...process.env, ...choice.env },
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
     const bench = new Bench(browser, served.origin, opts);
     const contenders = ['ours', 'reference', 'pipeline'];
     const full = { ours: [], reference: [], pipeline: [] };

@@ -1,14 +1,16 @@
-// Builds both variants of the app and runs the browser tests in the system's Chromium.
+// Builds both variants of the app and runs the browser tests in the Chromium that find_chromium picks.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './find_chromium.mjs';
+import { describeChromium, findChromium, noChromiumMessage, resolveChromium } from './find_chromium.mjs';
 
-const chromium = findChromium();
+const unpacked = findChromium() !== null;
+const began = Date.now();
+const chromium = await resolveChromium();
 if (!chromium) {
-  console.error(
-    'No Chromium found. Install one (Debian: `apt-get install chromium`) or point CHROMIUM_PATH at a Chromium binary.',
-  );
+  console.error(noChromiumMessage());
   process.exit(2);
 }
+const unpackNote = unpacked ? '' : `, unpacked in ${((Date.now() - began) / 1000).toFixed(1)} s`;
+console.log(`${describeChromium(chromium)}${unpackNote}`);
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
