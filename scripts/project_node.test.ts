@@ -47,19 +47,23 @@ describe("the project's Node", () => {
     expect(process.version).toBe(`v${projectNode}`);
   });
 
-  it('runs npm scripts when the Node first on the PATH is another one', () => {
-    // The script shell stands in for a script's command: it reports the `node` a script would start.
-    const shell = join(scratch, 'report_node.sh');
-    writeFileSync(shell, '#!/bin/sh\nexec node -p process.version\n');
-    chmodSync(shell, 0o755);
-    const run = spawnSync('npm', ['run', '--silent', `--script-shell=${shell}`, 'lint'], {
-      cwd: root,
-      env: machineEnv(),
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(run.stdout.trim()).toBe(`v${projectNode}`);
-  });
+  // The stand-in script shell below is a POSIX shell script.
+  it.skipIf(process.platform === 'win32')(
+    'runs npm scripts when the Node first on the PATH is another one',
+    () => {
+      // The script shell stands in for a script's command: it reports the `node` a script would start.
+      const shell = join(scratch, 'report_node.sh');
+      writeFileSync(shell, '#!/bin/sh\nexec node -p process.version\n');
+      chmodSync(shell, 0o755);
+      const run = spawnSync('npm', ['run', '--silent', `--script-shell=${shell}`, 'lint'], {
+        cwd: root,
+        env: machineEnv(),
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(run.stdout.trim()).toBe(`v${projectNode}`);
+    },
+  );
 
   it("runs Capacitor's CLI, which refuses a Node older than 22, through npm run cap", () => {
     const run = spawnSync('npm', ['run', '--silent', 'cap', '--', '--version'], {
