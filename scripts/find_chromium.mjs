@@ -6,6 +6,7 @@ import {
   constants,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -13,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { basename, delimiter, dirname, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -164,6 +165,12 @@ async function unpackPackaged(dir) {
     // Another run finished first: use its copy.
     rmSync(staging, { recursive: true, force: true });
     if (!existsSync(join(dir, 'chromium'))) throw error;
+  }
+  // Copies of earlier package versions are ~400 MB each and never used again.
+  const parent = dirname(dir);
+  for (const name of readdirSync(parent)) {
+    if (name !== basename(dir) && !name.endsWith('.partial'))
+      rmSync(join(parent, name), { recursive: true, force: true });
   }
 }
 
