@@ -66,7 +66,8 @@ test.describe('start reading', () => {
   test('the message at once, nothing at 4.9 s, the reading screen at 5 s', async ({ app, page }) => {
     await page.clock.install({ time: T0 });
     await app.open();
-    await page.clock.pauseAt(new Date(T0.getTime() + 1000));
+    // A second past the page's own clock: opening can take over a second on a busy machine.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
     await expect(page.getByTestId('message')).toContainText('جاري تحميل الكتاب');
     await page.clock.runFor(4900);
@@ -82,7 +83,8 @@ test.describe('start reading', () => {
   }) => {
     await page.clock.install({ time: T0 });
     await app.open();
-    await page.clock.pauseAt(new Date(T0.getTime() + 1000));
+    // A second past the page's own clock: opening can take over a second on a busy machine.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     const start = app.top().getByRole('button', { name: 'بدء القراءة' });
     await start.tap();
     await page.clock.runFor(500);
