@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
 const chromium = findChromium();
 const port = Number(process.env.E2E_PORT ?? 4318);
 const webPort = port + 1;
+const androidPort = port + 2;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,6 +21,9 @@ export default defineConfig({
       executablePath: chromium ?? undefined,
       args: CHROMIUM_ARGS,
     },
+    // The browser build installs a service worker; only the offline test lets it answer requests,
+    // so every other test sees the network (and its routes) directly.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -57,7 +61,15 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    {
+      // The Android build, which in a browser finds no native bridge.
+      command: `npx vite preview --mode android --host 127.0.0.1 --port ${androidPort} --strictPort`,
+      url: `http://127.0.0.1:${androidPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
   ],
 });
 
 export const plainWebURL = `http://127.0.0.1:${webPort}/`;
+export const androidBuildURL = `http://127.0.0.1:${androidPort}/`;

@@ -1,4 +1,4 @@
-// Builds both variants of the app and runs the browser tests in the system's Chromium.
+// Builds the three variants (browser, plain web, Android) of the app and runs the browser tests in the system's Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.mjs';
 
@@ -18,5 +18,6 @@ function run(cmd, args) {
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   run('npx', ['vite', 'build', '--mode', 'web', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--mode', 'android', '--logLevel', 'warn']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
