@@ -1,5 +1,9 @@
 import type { AdNetworkClient, InterstitialAd } from './ad_network';
 
+function NoBanner(): null {
+  return null;
+}
+
 /**
  * The client when the Android build finds no native bridge: no ad ever loads and the banner has no
  * size, so every screen works without ads and nothing simulated can show on a phone.
@@ -14,6 +18,6 @@ export function noAdNetwork(): AdNetworkClient {
   return {
     createInterstitial: () => interstitial,
     bannerSize: async () => undefined,
-    BannerView: () => null,
+    BannerView: NoBanner,
   };
 }
