@@ -13,7 +13,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     // Edge to edge: the page (viewport-fit=cover) pads itself with the safe-area insets.
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // Light status-bar icons over the red title bar from the first frame.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
   },
 };
 
