@@ -48,4 +48,22 @@ test.describe('the Android build', () => {
     expect(await app.top().getByTestId('banner-box').boundingBox()).toMatchObject({ height: 0 });
     expect(app.pageErrors).toEqual([]);
   });
+
+  test('the store link carries the application id', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    await page.goto(androidBuildURL);
+    await page.locator('[data-route-top="true"]').getByRole('button', { name: 'تقييم التطبيق' }).tap();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(opened).toHaveLength(1);
+    const store = new URL((await opened())[0]!);
+    expect(store.pathname).toBe('/store/apps/details');
+    expect([...store.searchParams]).toEqual([['id', 'org.quillomar.reader']]);
+  });
 });

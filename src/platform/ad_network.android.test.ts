@@ -143,7 +143,7 @@ class FakeAdMob implements AdMobBridge {
   /** Where a loaded banner would be seen: at the bottom edge, or nowhere. */
   get bannerOnScreen(): boolean {
     const banner = this.banner;
-    return banner !== undefined && banner.visible && banner.loaded && banner.margin >= 0;
+    return banner?.visible === true && banner.loaded && banner.margin >= 0;
   }
 
   bannerLoads(width: number, height: number): void {
