@@ -7,7 +7,7 @@ test.describe('the banner on the reading screen', () => {
   }) => {
     await openBook(app, 'ads=nofill&bannerDelay=10');
     const box = app.top().getByTestId('banner-box');
-    const banner = box.getByTestId('banner-ad');
+    const banner = page.getByTestId('banner-ad');
     await expect(banner).toBeVisible();
     const viewport = page.viewportSize()!;
     const boxRect = (await box.boundingBox())!;
@@ -16,6 +16,17 @@ test.describe('the banner on the reading screen', () => {
     expect(await banner.evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
     expect(await banner.boundingBox()).toEqual(boxRect);
     expect(boxRect.y + boxRect.height).toBeCloseTo(viewport.height, 0);
+
+    // Over a dialog and its scrim too, as nothing in the WebView can draw over the native view.
+    await app.top().getByRole('button', { name: 'Go to page' }).tap();
+    await expect(page.getByTestId('go-to-page-dialog')).toBeVisible();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-testid'),
+      [boxRect.x + boxRect.width / 2, boxRect.y + boxRect.height / 2],
+    );
+    expect(onTop).toBe('banner-ad');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('go-to-page-dialog')).toHaveCount(0);
 
     await pressBookmark(app, 'save');
     const message = page.getByTestId('message');
@@ -62,6 +73,7 @@ test.describe('the banner on the reading screen', () => {
     // The screen below may have had the banner for a moment; the one on top has it now.
     await expect.poll(async () => (await bannerOps()).at(-1)).toBe(`bannerView ${upper}`);
     await expect(page.getByTestId('banner-ad')).toHaveCount(1);
+    await expect(page.locator(`[data-testid="banner-ad"][data-owner="${upper}"]`)).toBeVisible();
     const shown = (await bannerOps()).length;
 
     await app.top().getByRole('button', { name: 'Back' }).tap();
@@ -69,7 +81,7 @@ test.describe('the banner on the reading screen', () => {
     await expect
       .poll(async () => (await bannerOps()).slice(shown))
       .toEqual([`bannerRemove ${upper}`, `bannerView ${below}`]);
-    await expect(app.top().getByTestId('banner-box').getByTestId('banner-ad')).toBeVisible();
+    await expect(page.locator(`[data-testid="banner-ad"][data-owner="${below}"]`)).toBeVisible();
     await expect(page.getByTestId('banner-ad')).toHaveCount(1);
 
     await app.top().getByRole('button', { name: 'Back' }).tap();

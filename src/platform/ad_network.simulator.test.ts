@@ -284,14 +284,16 @@ describe('banner', () => {
     const element = (extra: object = {}) =>
       createElement(simulator.BannerView, { ...props, owner: 'book#1', active: true, ...extra });
     await act(async () => root.render(element()));
-    const banner = host.querySelector<HTMLElement>('[data-testid="banner-ad"]');
+    // Drawn over the page, outside the box that only keeps its space.
+    const banner = document.querySelector<HTMLElement>('[data-testid="banner-ad"]');
+    expect(host.contains(banner)).toBe(false);
     expect(banner?.textContent).toBe('Test Ad · 411 x 50');
     expect([banner?.style.width, banner?.style.height]).toEqual(['411px', '50px']);
     // A later layout with other props neither recreates nor re-records the view.
     await act(async () => root.render(element({ boxWidth: 800 })));
     // Covered by another screen, the banner leaves; back on top, it shows again.
     await act(async () => root.render(element({ active: false })));
-    expect(host.querySelector('[data-testid="banner-ad"]')).toBeNull();
+    expect(document.querySelector('[data-testid="banner-ad"]')).toBeNull();
     expect(host.querySelector<HTMLElement>('[data-testid="banner-space"]')?.style.height).toBe('50px');
     await act(async () => root.render(element({ active: true })));
     await act(async () => root.unmount());

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { type ConsentBridge, type ConsentInfo, gatherConsent } from './ad_consent';
 import type {
   AdEvent,
@@ -354,37 +355,41 @@ function makeBannerView(simulator: AdNetworkSimulator): React.ComponentType<Bann
     }, []);
     useEffect(() => simulator.setBannerViewActive(id, active), [id, active]);
     // The box only holds the space; the banner lies over the page at the bottom edge, above
-    // everything in it, as the network's native view lies over the WebView.
+    // everything in it (dialogs and their scrim included: it is drawn outside the route stack), as
+    // the network's native view lies over the WebView.
     return (
       <div data-testid="banner-space" style={{ width: boxWidth, height: boxHeight }}>
-        {shown && (
-          <div
-            data-testid="banner-ad"
-            data-unit-id={unitId}
-            dir="ltr"
-            style={{
-              position: 'fixed',
-              left: '50%',
-              bottom: 'env(safe-area-inset-bottom, 0px)',
-              transform: 'translateX(-50%)',
-              zIndex: BANNER_Z_INDEX,
-              width: boxWidth,
-              height: boxHeight,
-              boxSizing: 'border-box',
-              border: '1px solid #9e9e9e',
-              background: '#fafafa',
-              color: '#616161',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              overflow: 'hidden',
-              font: '12px sans-serif',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {`Test Ad · ${boxWidth} x ${boxHeight}`}
-          </div>
-        )}
+        {shown &&
+          createPortal(
+            <div
+              data-testid="banner-ad"
+              data-owner={owner}
+              data-unit-id={unitId}
+              dir="ltr"
+              style={{
+                position: 'fixed',
+                left: '50%',
+                bottom: 'env(safe-area-inset-bottom, 0px)',
+                transform: 'translateX(-50%)',
+                zIndex: BANNER_Z_INDEX,
+                width: boxWidth,
+                height: boxHeight,
+                boxSizing: 'border-box',
+                border: '1px solid #9e9e9e',
+                background: '#fafafa',
+                color: '#616161',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                overflow: 'hidden',
+                font: '12px sans-serif',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {`Test Ad · ${boxWidth} x ${boxHeight}`}
+            </div>,
+            document.body,
+          )}
       </div>
     );
   }
