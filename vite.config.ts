@@ -106,7 +106,6 @@ function offlineApp(): Plugin[] {
     ...VitePWA({
       injectRegister: 'script',
       registerType: 'autoUpdate',
-      includeAssets: [],
       manifest: {
         name: APP_TITLE,
         short_name: 'Quillomar',
