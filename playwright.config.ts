@@ -6,6 +6,7 @@ const chromium = await resolveChromium();
 if (!chromium) throw new Error(noChromiumMessage());
 const port = Number(process.env.E2E_PORT ?? 4318);
 const webPort = port + 1;
+const androidPort = port + 2;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,6 +24,9 @@ export default defineConfig({
       env: { ...process.env, ...chromium.env },
       args: CHROMIUM_ARGS,
     },
+    // The browser build installs a service worker; only the offline test lets it answer requests,
+    // so every other test sees the network (and its routes) directly.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -60,7 +64,15 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    {
+      // The Android build, which in a browser finds no native bridge.
+      command: `npx vite preview --mode android --host 127.0.0.1 --port ${androidPort} --strictPort`,
+      url: `http://127.0.0.1:${androidPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
   ],
 });
 
 export const plainWebURL = `http://127.0.0.1:${webPort}/`;
+export const androidBuildURL = `http://127.0.0.1:${androidPort}/`;

@@ -2,7 +2,9 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { pwaIcons } from './scripts/pwa_icons.ts';
 
 const root = import.meta.dirname;
 
@@ -75,19 +77,84 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+type Platform = 'android' | 'simulated-android' | 'other';
+
+// One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
+// ("another platform" without ad units), any other mode for the browser's simulated phone.
+function platformOf(mode: string): Platform {
+  if (mode === 'android') return 'android';
+  if (mode === 'web') return 'other';
+  return 'simulated-android';
+}
+
+const outDirs: Record<Platform, string> = {
+  android: 'dist-android',
+  'simulated-android': 'dist',
+  other: 'dist-web',
+};
+
+const APP_TITLE = 'كتاب Quillomar - بدون نت';
+const PRIMARY_COLOR = '#F44336';
+const PWA_ICON_SIZES = [192, 512];
+
+// The browser build installs as an app that reads the book with the network cut: the service
+// worker precaches the shell, the fonts, pdf.js's worker and standard fonts, and the book. The
+// registration is a file script (`registerSW.js`): the CSP allows no inline script.
+function offlineApp(): Plugin[] {
+  return [
+    pwaIcons(resolve(root, 'assets/icon.png'), PWA_ICON_SIZES),
+    ...VitePWA({
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      manifest: {
+        name: APP_TITLE,
+        short_name: 'Quillomar',
+        description: APP_TITLE,
+        lang: 'ar',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: PRIMARY_COLOR,
+        background_color: '#FFFFFF',
+        icons: PWA_ICON_SIZES.map((size) => ({
+          src: `icons/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg}'],
+        // The book and pdf.js's worker are larger than Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // Every start address (`?route=…`, the simulator's settings) opens the same shell.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), staticFolders(), contentSecurityPolicy()],
-  // `--mode web` builds the plain-web variant: "another platform" without ad units.
+  plugins: [
+    react(),
+    staticFolders(),
+    contentSecurityPolicy(),
+    // The APK's files are local already; the plain-web build is not the reading app.
+    ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
+  ],
   define: {
-    __PLAIN_WEB__: JSON.stringify(mode === 'web'),
+    __PLATFORM__: JSON.stringify(platformOf(mode)),
   },
   build: {
-    outDir: mode === 'web' ? 'dist-web' : 'dist',
+    outDir: outDirs[platformOf(mode)],
     // `assets/` is the book's folder; bundled files go elsewhere.
     assetsDir: 'static',
     target: 'es2020',
-    sourcemap: true,
+    // Source maps stay out of the APK, where they would only add megabytes.
+    sourcemap: platformOf(mode) !== 'android',
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -182,7 +182,8 @@ test.describe('banner', () => {
     const box = app.top().getByTestId('banner-box');
     await expect(box).toBeAttached();
     expect(await box.boundingBox()).toMatchObject({ width: 0, height: 0 });
-    await expect(box.getByTestId('banner-ad')).toBeVisible({ timeout: 5000 });
+    // Drawn over the page, outside the box that keeps its space.
+    await expect(page.getByTestId('banner-ad')).toBeVisible({ timeout: 5000 });
     const width = page.viewportSize()!.width;
     expect(await box.boundingBox()).toMatchObject({ width, height: 50 });
     const asks = (await adRecord(page)).filter((e) => e.op === 'bannerSize');

@@ -101,7 +101,8 @@ test.describe('go-to-page dialog', () => {
     await expect.poll(() => showsBy(page, 'book')).toBe(2);
 
     ({ dialog } = await openDialog(app));
-    await app.touch.tap({ x: 10, y: 700 });
+    // Outside the dialog, clear of the banner at the bottom, which lies over the scrim.
+    await app.touch.tap({ x: 10, y: 100 });
     await expect(dialog).toHaveCount(0);
     ({ dialog } = await openDialog(app));
     await page.goBack();

@@ -1,4 +1,5 @@
-// Builds both variants of the app and runs the browser tests in the Chromium that find_chromium picks.
+// Builds the three variants (browser, plain web, Android) of the app and runs the browser tests in the
+// Chromium that find_chromium picks.
 import { spawnSync } from 'node:child_process';
 import { describeChromium, findChromium, noChromiumMessage, resolveChromium } from './find_chromium.mjs';
 
@@ -20,5 +21,6 @@ function run(cmd, args) {
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   run('npx', ['vite', 'build', '--mode', 'web', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--mode', 'android', '--logLevel', 'warn']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, useEffect, useState } from 'react';
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { AdsManager, createScreenInterstitial } from './ads_manager';
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import type { DocumentViewConfig } from './document_view/document_view';
@@ -25,8 +25,9 @@ import {
   type InterstitialAd,
 } from './platform/ad_network';
 import { obtainPreferences } from './platform/preferences';
-import { showMessage } from './toolkit/messages';
+import { setMessageBottomInset, showMessage } from './toolkit/messages';
 import { ModalDialog } from './toolkit/modal_dialog';
+import { usePageOnTop } from './toolkit/route_stack_view';
 import type { Navigator, Screen } from './toolkit/screen';
 
 const TITLE = 'كتاب Quillomar - بدون نت';
@@ -86,7 +87,7 @@ export class BookScreen implements Screen {
   targetPage = 0n;
   readonly interstitialAd: InterstitialAd;
 
-  private readonly owner: string;
+  readonly owner: string;
   readonly openDialogs = new ObservableValue<readonly OpenDialog[]>([]);
   /** The banner box: absent until the network has answered its size (and for good if it fails). */
   readonly bannerBox = new ObservableValue<{ size: BannerSize; request: BannerSizeRequest } | null>(null);
@@ -302,6 +303,21 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
 
 function BannerBox({ screen }: { screen: BookScreen }) {
   const width = useScreenWidth();
+  const onTop = usePageOnTop();
+  const boxRef = useRef<HTMLDivElement>(null);
+  // Messages stand above the box of the screen on top, which the native banner covers.
+  useEffect(() => {
+    const element = boxRef.current;
+    if (!onTop || element === null) return;
+    const update = () => setMessageBottomInset(element.getBoundingClientRect().height);
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      setMessageBottomInset(0);
+    };
+  }, [onTop]);
   // Every layout describes the banner afresh; only the first description is ever used.
   const unitId = AdsManager.bannerAdUnitId;
   const request = smartBannerRequest(width);
@@ -310,10 +326,12 @@ function BannerBox({ screen }: { screen: BookScreen }) {
   useEffect(() => screen.prepareBanner(request), [screen]);
   const { BannerView } = adNetwork();
   return (
+    // The banner view sets the height: its box collapses when the network has no banner for it.
     <Box
+      ref={boxRef}
       data-testid="banner-box"
       dir="ltr"
-      sx={{ flex: 'none', alignSelf: 'center', width: box?.size.width ?? 0, height: box?.size.height ?? 0 }}
+      sx={{ flex: 'none', alignSelf: 'center', width: box?.size.width ?? 0 }}
     >
       {box && (
         <BannerView
@@ -322,6 +340,8 @@ function BannerBox({ screen }: { screen: BookScreen }) {
           nonPersonalizedAds={false}
           boxWidth={box.size.width}
           boxHeight={box.size.height}
+          active={onTop}
+          owner={screen.owner}
         />
       )}
     </Box>

@@ -10,6 +10,9 @@ function setting(name: string, fallback: string): string {
 export const buildSettings = {
   /** The Google Play store's web host of the store page address. */
   storeHost: setting('VITE_STORE_HOST', 'play.google.com'),
+  /** The Android application id (Gradle's `applicationId`), the store listing's id in the Android
+   *  build. */
+  applicationId: setting('VITE_APP_ID', 'org.quillomar.reader'),
   /** The privacy policy page (an https address). */
   privacyPolicyUrl: setting('VITE_PRIVACY_URL', 'https://quillomar.github.io/privacy-policy.html'),
   /** AdMob ad unit ids; the defaults are the network's public test units. */

@@ -1,2 +1,2 @@
-/** True in the plain-web build (`vite build --mode web`), which counts as "another platform". */
-declare const __PLAIN_WEB__: boolean;
+/** The platform the bundle is built for (`vite build --mode android|web`, else the simulated phone). */
+declare const __PLATFORM__: 'android' | 'simulated-android' | 'other';

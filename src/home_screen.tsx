@@ -11,8 +11,9 @@ import type { Navigator, Screen } from './toolkit/screen';
 
 export const BOOK_SOURCE = 'assets/' + 'quillomar.pdf';
 const COVER_IMAGE = 'assets/icon.png';
-/** The app's identifier in its store listing. */
-const APP_IDENTIFIER = 'quillomar';
+/** The app's identifier in its store listing: the application id in the Android build (store ids
+ *  need a dot, so the bare name can never be a listing); the bare name where no id is set. */
+const APP_IDENTIFIER = __PLATFORM__ === 'android' ? buildSettings.applicationId : 'quillomar';
 const START_READING_DELAY_MS = 5000;
 
 let homeScreens = 0;

@@ -14,6 +14,7 @@ import { prefetchDocument, startPdfWorker } from './document_view/pdf_warmup';
 import { BOOK_SOURCE, HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
 import { registerPlatformAdapters } from './platform/adapters';
+import { styleSystemBars } from './platform/system_bars';
 import { installBackInputs } from './toolkit/back_action';
 import { MessageArea } from './toolkit/messages';
 import { chooseInitialRouteName, platformStartRoute } from './toolkit/route_stack';
@@ -62,6 +63,7 @@ export function main(): void {
     console.error('Unhandled error:', event.reason);
   });
   installBackInputs();
+  styleSystemBars();
   // Opening the book later costs far less when the worker is already up.
   startPdfWorker();
   const root = document.getElementById('root');

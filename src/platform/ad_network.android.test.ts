@@ -3,7 +3,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdLoadInfo, AdOptions, AdShowOptions, BannerAdOptions } from '@capacitor-community/admob';
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ConsentInfo } from './ad_consent';
 import type { AdEvent, BannerViewProps, InterstitialAd } from './ad_network';
 import { type AdMobBridge, AndroidAdNetwork, nativeBannerSize } from './ad_network.android';
 
@@ -22,14 +23,19 @@ async function settle(): Promise<void> {
  * Behaves as the plugin's Android side does: one prepared interstitial per unit, filed under its
  * unit id; show of a missing ad rejects (and reports a load failure); dismissal deletes whatever is
  * prepared for the unit; every event is global; the banner is one view, and removing it answers
- * before the view is gone, so a banner shown in between is taken for the old one and dropped.
+ * before the view is gone, so a banner shown in between is taken for the old one and dropped; a
+ * show while a view exists reloads that view and never answers; a failed load or refresh destroys
+ * the view. Consent comes from UMP: info first, the form only when required.
  */
 class FakeAdMob implements AdMobBridge {
   calls: string[] = [];
   bannerOptions: BannerAdOptions[] = [];
   prepareOptions: AdOptions[] = [];
   prepared = new Map<string, number>();
-  banner: { visible: boolean; loaded: boolean } | undefined;
+  banner: { visible: boolean; loaded: boolean; position: string; margin: number } | undefined;
+  consent: ConsentInfo = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+  consentAfterForm: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+  consentFails = false;
   private serial = 0;
   private listeners = new Map<string, Set<(info: unknown) => void>>();
   private loads: { unit: string; resolve: (info: AdLoadInfo) => void; reject: (error: Error) => void }[] = [];
@@ -50,6 +56,18 @@ class FakeAdMob implements AdMobBridge {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+  }
+
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    this.calls.push('requestConsentInfo');
+    if (this.consentFails) throw new Error('Error making request');
+    return { ...this.consent };
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    this.calls.push('showConsentForm');
+    this.consent = { ...this.consentAfterForm };
+    return { ...this.consent };
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
@@ -102,18 +120,30 @@ class FakeAdMob implements AdMobBridge {
     this.fire('interstitialAdImpression', { valueMicros: 1 });
   }
 
-  async showBanner(options: BannerAdOptions): Promise<void> {
+  showBanner(options: BannerAdOptions): Promise<void> {
     this.calls.push('showBanner');
     this.bannerOptions.push(options);
     const existing = this.banner;
     if (existing !== undefined) {
-      // Reloads the view that is there; dropped if that view is on its way out.
+      // Reloads the view that is there (dropped if that view is on its way out) and never answers.
       setTimeout(() => {
         if (this.banner === existing) existing.loaded = false;
       }, 0);
-      return;
+      return new Promise(() => {});
     }
-    this.banner = { visible: true, loaded: false };
+    this.banner = {
+      visible: true,
+      loaded: false,
+      position: options.position ?? 'BOTTOM_CENTER',
+      margin: options.margin ?? 0,
+    };
+    return Promise.resolve();
+  }
+
+  /** Where a loaded banner would be seen: at the bottom edge, or nowhere. */
+  get bannerOnScreen(): boolean {
+    const banner = this.banner;
+    return banner?.visible === true && banner.loaded && banner.margin >= 0;
   }
 
   bannerLoads(width: number, height: number): void {
@@ -124,6 +154,7 @@ class FakeAdMob implements AdMobBridge {
   }
 
   bannerFails(): void {
+    if (this.banner === undefined) throw new Error('no banner');
     this.banner = undefined;
     this.fire('bannerAdSizeChanged', { width: 0, height: 0 });
     this.fire('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
@@ -160,7 +191,7 @@ function setup() {
   const network = new AndroidAdNetwork(plugin, {
     bannerUnitId: () => 'unit-banner',
     isTesting: false,
-    bannerRemovalTimeoutMs: 200,
+    bannerTiming: { bannerRemovalTimeoutMs: 200, bannerShowTimeoutMs: 50, bannerRetryMs: 100 },
   });
   return { plugin, network };
 }
@@ -180,7 +211,12 @@ describe('interstitial ads over the plugin', () => {
     const second = interstitial(network, 'home#2');
     expect(plugin.calls).toEqual([]);
     await Promise.all([first.ad.load(request), second.ad.load(request)]);
-    expect(plugin.calls).toEqual(['initialize', 'prepareInterstitial', 'prepareInterstitial']);
+    expect(plugin.calls).toEqual([
+      'requestConsentInfo',
+      'initialize',
+      'prepareInterstitial',
+      'prepareInterstitial',
+    ]);
     expect(plugin.prepareOptions[0]).toEqual({ adId: 'unit-i', isTesting: false, npa: false });
   });
 
@@ -286,7 +322,7 @@ describe('interstitial ads over the plugin', () => {
     await ad.show();
     expect(heard).toEqual([]);
     expect(await ad.isLoaded()).toBe(false);
-    expect(plugin.calls).toEqual(['initialize', 'prepareInterstitial']);
+    expect(plugin.calls).toEqual(['requestConsentInfo', 'initialize', 'prepareInterstitial']);
   });
 
   it('loads again for a screen whose ad the plugin deleted with the dismissed one', async () => {
@@ -316,96 +352,182 @@ describe('interstitial ads over the plugin', () => {
   });
 });
 
+describe('consent before the first ad request', () => {
+  it.each([
+    [
+      'not required: no form, then the SDK',
+      (_: FakeAdMob) => {},
+      ['requestConsentInfo', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+    ],
+    [
+      'required: the form, then the SDK',
+      (p: FakeAdMob) => {
+        p.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+      },
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+    ],
+    [
+      'the update fails offline: the earlier choice stands, ads go on',
+      (p: FakeAdMob) => {
+        p.consentFails = true;
+      },
+      ['requestConsentInfo', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+    ],
+    [
+      'ads may not be requested after the form: no SDK, no ad request',
+      (p: FakeAdMob) => {
+        p.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+        p.consentAfterForm = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+      },
+      ['requestConsentInfo', 'showConsentForm'],
+    ],
+  ])('%s', async (_name, arrange, calls) => {
+    const { plugin, network } = setup();
+    arrange(plugin);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = interstitial(network, 'home#1');
+    const second = interstitial(network, 'home#2');
+    await Promise.all([first.ad.load(request), second.ad.load(request)]);
+    // Asked once per launch, however many screens ask for ads.
+    expect(plugin.calls.filter((c) => c === 'requestConsentInfo')).toHaveLength(1);
+    expect(plugin.calls).toEqual(calls);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('banner over the plugin', () => {
   const smart = { width: 411, height: -2, name: 'SMART_BANNER' };
-  const props: BannerViewProps = {
+  const props = (owner: string, active: boolean): BannerViewProps => ({
     unitId: 'unit-banner',
     size: smart,
     nonPersonalizedAds: false,
     boxWidth: 411,
     boxHeight: 50,
-  };
+    owner,
+    active,
+  });
 
-  it('answers the size from the shown banner, keeps it hidden until its view mounts, removes it on unmount', async () => {
+  /** A reading screen's banner view, rendered as React does it. */
+  async function mountView(network: AndroidAdNetwork, owner: string) {
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const render = (active: boolean) =>
+      act(async () => root.render(createElement(network.BannerView, props(owner, active))));
+    await render(true);
+    await settle();
+    const box = () => host.querySelector<HTMLElement>('[data-testid="banner-ad"]')!;
+    return {
+      setActive: render,
+      unmount: () => act(async () => root.unmount()),
+      height: () => box().style.height,
+    };
+  }
+
+  /** Asks the size the way a new reading screen does, with the network answering. */
+  async function sizeFor(plugin: FakeAdMob, network: AndroidAdNetwork, owner: string) {
+    const sizing = network.bannerSize(smart, owner);
+    await sleep(20);
+    plugin.bannerLoads(411, 50);
+    return sizing;
+  }
+
+  it('probes the size out of sight, then shows the banner at the bottom once its box exists', async () => {
     const { plugin, network } = setup();
     const sizing = network.bannerSize(smart, 'book#1');
     await settle();
-    expect(plugin.bannerOptions).toEqual([
-      {
-        adId: 'unit-banner',
-        adSize: 'ADAPTIVE_BANNER',
-        position: 'BOTTOM_CENTER',
-        margin: 0,
-        isTesting: false,
-        npa: false,
-      },
-    ]);
+    expect(plugin.bannerOptions[0]).toMatchObject({
+      adId: 'unit-banner',
+      adSize: 'ADAPTIVE_BANNER',
+      npa: false,
+    });
     plugin.bannerLoads(411, 50);
+    // Loaded, but nowhere a reader could see it.
+    expect(plugin.bannerOnScreen).toBe(false);
     expect(await sizing).toEqual({ width: 411, height: 50 });
-    await settle();
-    expect(plugin.banner?.visible).toBe(false);
+    await sleep(20);
+    expect(plugin.banner).toBeUndefined();
 
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    await act(async () => root.render(createElement(network.BannerView, props)));
-    await settle();
-    expect(plugin.banner?.visible).toBe(true);
-    expect(plugin.calls.filter((c) => c === 'showBanner')).toHaveLength(1);
-    expect(host.querySelector<HTMLElement>('[data-testid="banner-ad"]')?.style.height).toBe('50px');
-    await act(async () => root.unmount());
+    const view = await mountView(network, 'book#1');
+    expect(plugin.bannerOptions.at(-1)).toMatchObject({ position: 'BOTTOM_CENTER', margin: 0, npa: false });
+    plugin.bannerLoads(411, 50);
+    expect(plugin.bannerOnScreen).toBe(true);
+    expect(view.height()).toBe('50px');
+    await view.unmount();
     await sleep(20);
     expect(plugin.banner).toBeUndefined();
   });
 
-  it('answers an unanswered size request with nothing once a newer one is made', async () => {
+  it('answers no size when the probe fails to load, and none when a newer probe replaces it', async () => {
     const { plugin, network } = setup();
-    const first = network.bannerSize(smart, 'book#1');
-    await settle();
-    const second = network.bannerSize(smart, 'book#2');
-    expect(await first).toBeUndefined();
-    await sleep(20);
-    plugin.bannerLoads(411, 50);
-    expect(await second).toEqual({ width: 411, height: 50 });
-  });
-
-  it('answers no size when the first banner fails to load', async () => {
-    const { plugin, network } = setup();
-    const sizing = network.bannerSize(smart, 'book#1');
+    const failing = network.bannerSize(smart, 'book#1');
     await settle();
     plugin.bannerFails();
-    expect(await sizing).toBeUndefined();
+    expect(await failing).toBeUndefined();
+    expect(await sizeFor(plugin, network, 'book#2')).toEqual({ width: 411, height: 50 });
   });
 
-  it('waits for a removed banner to be gone before showing the next screen its own', async () => {
+  it('gives the banner back to the screen below when the reading screen on top goes', async () => {
     const { plugin, network } = setup();
-    const first = network.bannerSize(smart, 'book#1');
-    await settle();
+    await sizeFor(plugin, network, 'book#1');
+    const below = await mountView(network, 'book#1');
     plugin.bannerLoads(411, 50);
-    await first;
-    await network.mountBanner(props);
-    const unmounting = network.unmountBanner();
-    const second = network.bannerSize(smart, 'book#2');
-    await unmounting;
-    await sleep(20);
-    expect(plugin.banner).toEqual({ visible: true, loaded: false });
+    // A second reading screen covers the first and takes the one banner.
+    await below.setActive(false);
+    await sizeFor(plugin, network, 'book#2');
+    const upper = await mountView(network, 'book#2');
     plugin.bannerLoads(411, 50);
-    expect(await second).toEqual({ width: 411, height: 50 });
+    const shows = plugin.bannerOptions.length;
+
+    await upper.unmount();
+    await below.setActive(true);
+    await sleep(30);
+    expect(plugin.bannerOptions.length).toBe(shows + 1);
+    expect(plugin.banner).toMatchObject({ position: 'BOTTOM_CENTER', visible: true });
+    plugin.bannerLoads(411, 50);
+    expect(plugin.bannerOnScreen).toBe(true);
   });
 
-  it('leaves no banner on screen for a screen that went before its size came', async () => {
+  it('does not wait for ever on a show the plugin never answers', async () => {
     const { plugin, network } = setup();
+    // The plugin still holds a view this adapter took for gone: a show reloads that one, silently.
+    plugin.banner = { visible: true, loaded: true, position: 'BOTTOM_CENTER', margin: 0 };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sizing = network.bannerSize(smart, 'book#1');
-    await settle();
+    await sleep(100);
     plugin.bannerLoads(411, 50);
-    await sizing;
-    await settle();
-    expect(plugin.banner?.visible).toBe(false);
-    // The next screen's request replaces the hidden banner with a new one.
-    const next = network.bannerSize(smart, 'book#2');
-    await sleep(20);
-    expect(plugin.calls.filter((c) => c === 'removeBanner')).toHaveLength(1);
+    expect(await sizing).toEqual({ width: 411, height: 50 });
+    // The queue went on to remove it.
+    await sleep(30);
+    expect(plugin.banner).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
+  it('collapses the box when a refresh fails (the plugin destroys its view) and fills it when a retry loads', async () => {
+    const { plugin, network } = setup();
+    await sizeFor(plugin, network, 'book#1');
+    const view = await mountView(network, 'book#1');
     plugin.bannerLoads(411, 50);
-    expect(await next).toEqual({ width: 411, height: 50 });
+    expect(view.height()).toBe('50px');
+
+    plugin.bannerFails();
+    await act(async () => settle());
+    expect(view.height()).toBe('0px');
+    expect(plugin.banner).toBeUndefined();
+
+    // The retry probes out of sight first; a failed one keeps the box shut and tries later.
+    await act(async () => sleep(130));
+    expect(plugin.banner).toMatchObject({ position: 'TOP_CENTER' });
+    expect(plugin.bannerOnScreen).toBe(false);
+    plugin.bannerFails();
+    await act(async () => sleep(130));
+    expect(view.height()).toBe('0px');
+    plugin.bannerLoads(411, 50);
+    await act(async () => sleep(40));
+    expect(view.height()).toBe('50px');
+    expect(plugin.banner).toMatchObject({ position: 'BOTTOM_CENTER' });
+    plugin.bannerLoads(411, 50);
+    expect(plugin.bannerOnScreen).toBe(true);
+    await view.unmount();
   });
 
   it.each([

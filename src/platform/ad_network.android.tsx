@@ -12,7 +12,8 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { type ConsentInfo, gatherConsent } from './ad_consent';
 import type {
   AdEvent,
   AdListener,
@@ -27,6 +28,8 @@ import type {
 /** The part of the AdMob plugin this adapter uses; a test hands in a fake with the same habits. */
 export interface AdMobBridge {
   initialize(options?: AdMobInitializationOptions): Promise<void>;
+  requestConsentInfo(): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(options?: AdShowOptions): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;
@@ -42,9 +45,27 @@ export interface AndroidAdOptions {
   bannerUnitId: () => string;
   /** Asks the plugin for test ads (development builds). */
   isTesting: boolean;
-  /** How long to wait for a removed banner to be gone natively before showing the next one. */
-  bannerRemovalTimeoutMs?: number;
+  /** Waits of the banner's queue; defaults in `DEFAULT_BANNER_TIMING`. */
+  bannerTiming?: Partial<BannerTiming>;
 }
+
+export interface BannerTiming {
+  /** How long a removed banner may take to be gone natively before the next one is shown. */
+  bannerRemovalTimeoutMs: number;
+  /** How long to wait for the plugin to answer a show (it never answers one over an old view). */
+  bannerShowTimeoutMs: number;
+  /** How long the size probe waits for a banner to load. */
+  bannerProbeTimeoutMs: number;
+  /** After a failed load or refresh, when to try again (AdMob refreshes banners about this often). */
+  bannerRetryMs: number;
+}
+
+export const DEFAULT_BANNER_TIMING: BannerTiming = {
+  bannerRemovalTimeoutMs: 1000,
+  bannerShowTimeoutMs: 2000,
+  bannerProbeTimeoutMs: 30_000,
+  bannerRetryMs: 60_000,
+};
 
 /*
  * The plugin keeps one prepared interstitial per ad unit, answers no is-loaded question, has no
@@ -85,29 +106,48 @@ interface UnitState {
   landedWhileShowing: boolean;
 }
 
-type BannerPhase = 'none' | 'sizing' | 'hidden' | 'mounted';
+/** A banner view of a reading screen, from its mount to its unmount. */
+interface BannerSlot {
+  props: BannerViewProps;
+  /** Its screen is the one on top. */
+  active: boolean;
+  mounted: boolean;
+  /** Its box holds the answered size; false after a failed load, until a retry loads one. */
+  filled: boolean;
+  /** Tells the view whether its box holds a banner (false: collapsed to nothing). */
+  setFilled(filled: boolean): void;
+  retry: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Whom the plugin's one banner view serves: the size probe, or a screen's banner view. */
+type NativeBannerUse = { kind: 'probe' } | { kind: 'slot'; slot: BannerSlot };
 
 export class AndroidAdNetwork implements AdNetworkClient {
   readonly BannerView: React.ComponentType<BannerViewProps>;
-  private started: Promise<void> | undefined;
+  private started: Promise<boolean> | undefined;
   private units = new Map<string, UnitState>();
   private objectCount = 0;
   private showing: { ad: AndroidInterstitial; unit: UnitState } | undefined;
   private lastLoadError: AdMobError | undefined;
 
-  // The banner is one native overlay; its operations run one after another.
+  /** False when consent was not given: no ad is ever asked for in this launch. */
+  private adsAllowed = false;
+
+  // The plugin has one banner view, laid over the WebView; its operations run one after another.
   private bannerQueue: Promise<void> = Promise.resolve();
-  private bannerPhase: BannerPhase = 'none';
-  /** The plugin holds a banner view (it drops its own after a failed load). */
-  private bannerNative = false;
-  private bannerShownWith: { unitId: string; npa: boolean } | undefined;
+  /** The plugin holds a banner view (it destroys its own after a failed load or refresh). */
+  private nativeBanner: NativeBannerUse | undefined;
+  private slots: BannerSlot[] = [];
   private sizeWaiter: ((size: BannerSize | undefined) => void) | undefined;
   private removalWaiter: (() => void) | undefined;
+
+  private readonly timing: BannerTiming;
 
   constructor(
     private readonly plugin: AdMobBridge,
     private readonly options: AndroidAdOptions,
   ) {
+    this.timing = { ...DEFAULT_BANNER_TIMING, ...options.bannerTiming };
     this.BannerView = makeBannerPlaceholder(this);
   }
 
@@ -130,52 +170,45 @@ export class AndroidAdNetwork implements AdNetworkClient {
   }
 
   async bannerSize(request: BannerSizeRequest, _owner: string): Promise<BannerSize | undefined> {
-    await this.ready();
-    // The queue moves on once the banner is asked for; the answer comes with its events.
-    const pending = await this.enqueueBanner(async () => {
-      this.sizeWaiter?.(undefined);
-      if (this.bannerNative) await this.removeNativeBanner();
-      const answer = new Promise<BannerSize | undefined>((resolve) => {
-        this.sizeWaiter = resolve;
-      });
-      this.bannerPhase = 'sizing';
-      try {
-        await this.showNativeBanner(this.options.bannerUnitId(), request, false);
-      } catch (error) {
-        this.sizeWaiter = undefined;
-        this.bannerPhase = 'none';
-        throw error;
-      }
-      return { answer };
-    });
-    return pending.answer;
+    if (!(await this.ready())) return undefined;
+    return this.enqueueBanner(() => this.probeSize(request));
   }
 
-  /** Mount of the banner view: reveal the banner shown for the size, or show it now. */
-  async mountBanner(props: BannerViewProps): Promise<void> {
-    await this.ready();
-    return this.enqueueBanner(async () => {
-      const shown = this.bannerShownWith;
-      const same = shown?.unitId === props.unitId && shown.npa === props.nonPersonalizedAds;
-      if (this.bannerNative && this.bannerPhase === 'hidden' && same) {
-        await this.plugin.resumeBanner();
-      } else {
-        if (this.bannerNative) await this.removeNativeBanner();
-        await this.showNativeBanner(props.unitId, props.size, props.nonPersonalizedAds);
-      }
-      this.bannerPhase = 'mounted';
-    });
+  /** A banner view mounted in its box; the native banner follows the view whose screen is on top. */
+  attachBanner(props: BannerViewProps, setFilled: (filled: boolean) => void): BannerSlot {
+    const slot: BannerSlot = {
+      props,
+      active: false,
+      mounted: true,
+      filled: true,
+      setFilled,
+      retry: undefined,
+    };
+    this.slots.push(slot);
+    return slot;
   }
 
-  async unmountBanner(): Promise<void> {
-    await this.ready();
-    return this.enqueueBanner(async () => {
-      if (this.bannerNative) await this.removeNativeBanner();
-      this.bannerPhase = 'none';
-    });
+  setBannerActive(slot: BannerSlot, active: boolean): void {
+    if (!slot.mounted || slot.active === active) return;
+    slot.active = active;
+    void this.bannerStep(() => (active ? this.showFor(slot) : this.leave(slot)));
   }
 
-  private ready(): Promise<void> {
+  detachBanner(slot: BannerSlot): void {
+    if (!slot.mounted) return;
+    slot.mounted = false;
+    slot.active = false;
+    clearTimeout(slot.retry);
+    this.slots = this.slots.filter((other) => other !== slot);
+    void this.bannerStep(() => this.leave(slot));
+  }
+
+  private async bannerStep(step: () => Promise<void>): Promise<void> {
+    if (!(await this.ready())) return;
+    await this.enqueueBanner(step);
+  }
+
+  private ready(): Promise<boolean> {
     this.started ??= this.start().catch((error: unknown) => {
       // A later request tries again rather than failing for the rest of the process.
       this.started = undefined;
@@ -184,7 +217,13 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return this.started;
   }
 
-  private async start(): Promise<void> {
+  /** Consent first, then the SDK; ads are asked for only after both. */
+  private async start(): Promise<boolean> {
+    this.adsAllowed = await gatherConsent(this.plugin);
+    if (!this.adsAllowed) {
+      console.warn('Ad consent: ads may not be requested; none are shown in this launch');
+      return false;
+    }
     await this.plugin.initialize();
     const on = (event: string, handler: (info: unknown) => void) => this.plugin.addListener(event, handler);
     await Promise.all([
@@ -198,6 +237,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
       on(BannerAdPluginEvents.SizeChanged, (info) => this.onBannerSize(info as AdMobBannerSize)),
       on(BannerAdPluginEvents.FailedToLoad, () => this.onBannerFailed()),
     ]);
+    return true;
   }
 
   // Interstitials.
@@ -241,7 +281,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
 
   private async load(ad: AndroidInterstitial, request: AdRequest): Promise<void> {
     if (ad.released) return;
-    await this.ready();
+    if (!(await this.ready())) return;
     if (ad.released) return;
     const unit = this.unit(ad.unitId);
     unit.lastRequest = request;
@@ -280,7 +320,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
   }
 
   private async show(ad: AndroidInterstitial): Promise<void> {
-    if (ad.released) return;
+    if (ad.released || !this.adsAllowed) return;
     const loaded = this.isLoaded(ad);
     // The answer comes back after the asking flow's turn, as over the bridge.
     await Promise.resolve();
@@ -345,34 +385,97 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return result;
   }
 
-  private async showNativeBanner(unitId: string, size: BannerSizeRequest, npa: boolean): Promise<void> {
-    await this.plugin.showBanner({
+  /**
+   * Asks the size of a banner by loading one out of sight: the plugin only tells a banner's size
+   * once it has loaded, and a banner shown on screen before its box exists would cover the book.
+   */
+  private async probeSize(request: BannerSizeRequest): Promise<BannerSize | undefined> {
+    this.sizeWaiter?.(undefined);
+    if (this.nativeBanner !== undefined) await this.removeNativeBanner();
+    const answer = new Promise<BannerSize | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), this.timing.bannerProbeTimeoutMs);
+      this.sizeWaiter = (size) => {
+        clearTimeout(timer);
+        resolve(size);
+      };
+    });
+    try {
+      await this.showNativeBanner({ kind: 'probe' }, this.options.bannerUnitId(), request, false, true);
+    } catch (error) {
+      this.sizeWaiter = undefined;
+      throw error;
+    }
+    const size = await answer;
+    this.sizeWaiter = undefined;
+    if (this.nativeBanner?.kind === 'probe') await this.removeNativeBanner();
+    // The screen below may have lost its banner to the probe.
+    const top = this.activeSlot();
+    if (top !== undefined) await this.showFor(top);
+    return size;
+  }
+
+  private activeSlot(): BannerSlot | undefined {
+    return this.slots.findLast((slot) => slot.active);
+  }
+
+  private async showFor(slot: BannerSlot): Promise<void> {
+    // A collapsed box has no room for a banner; its retry shows one once it can fill it.
+    if (!slot.active || !slot.filled) return;
+    const current = this.nativeBanner;
+    if (current?.kind === 'slot' && current.slot === slot) return;
+    if (current !== undefined) await this.removeNativeBanner();
+    const { unitId, size, nonPersonalizedAds } = slot.props;
+    await this.showNativeBanner({ kind: 'slot', slot }, unitId, size, nonPersonalizedAds, false);
+  }
+
+  private async leave(slot: BannerSlot): Promise<void> {
+    const current = this.nativeBanner;
+    if (current?.kind === 'slot' && current.slot === slot) await this.removeNativeBanner();
+    // One native banner serves every screen: the one now on top gets it back.
+    const top = this.activeSlot();
+    if (top !== undefined) await this.showFor(top);
+  }
+
+  private async showNativeBanner(
+    use: NativeBannerUse,
+    unitId: string,
+    size: BannerSizeRequest,
+    npa: boolean,
+    outOfSight: boolean,
+  ): Promise<void> {
+    const shown = this.plugin.showBanner({
       adId: unitId,
       adSize: nativeBannerSize(size),
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
+      // Above the top edge, clear of any screen, while only its size is wanted.
+      position: outOfSight ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
+      margin: outOfSight ? OUT_OF_SIGHT_MARGIN : 0,
       isTesting: this.options.isTesting,
       npa,
     });
-    this.bannerNative = true;
-    this.bannerShownWith = { unitId, npa };
+    this.nativeBanner = use;
+    // The plugin never answers a show while it still holds a view (it reloads that one instead):
+    // the queue must not wait on it for ever.
+    const answered = await Promise.race([
+      shown.then(() => true),
+      sleep(this.timing.bannerShowTimeoutMs).then(() => false),
+    ]);
+    if (!answered) console.warn('AdMob: showBanner got no answer; the plugin reloaded the banner it had');
   }
 
   /** The plugin removes its view on the UI thread after answering; a banner shown before that
    *  would be taken for the old one and dropped, so wait for the removal's zero size. */
   private async removeNativeBanner(): Promise<void> {
     const gone = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, this.options.bannerRemovalTimeoutMs ?? 1000);
+      const timer = setTimeout(resolve, this.timing.bannerRemovalTimeoutMs);
       this.removalWaiter = () => {
         clearTimeout(timer);
         resolve();
       };
     });
+    this.nativeBanner = undefined;
     await this.plugin.removeBanner();
     await gone;
     this.removalWaiter = undefined;
-    this.bannerNative = false;
-    this.bannerShownWith = undefined;
   }
 
   private onBannerSize(size: AdMobBannerSize): void {
@@ -381,28 +484,54 @@ export class AndroidAdNetwork implements AdNetworkClient {
       this.removalWaiter?.();
       return;
     }
-    const waiter = this.sizeWaiter;
-    if (waiter === undefined || this.bannerPhase !== 'sizing') return;
-    this.sizeWaiter = undefined;
-    this.bannerPhase = 'hidden';
-    // Off screen until its box exists: a screen left before the answer leaves no banner behind.
-    void this.enqueueBanner(async () => {
-      if (this.bannerPhase === 'hidden' && this.bannerNative) await this.plugin.hideBanner().catch(() => {});
-    });
-    waiter({ width: size.width, height: size.height });
+    const use = this.nativeBanner;
+    if (use?.kind === 'probe') this.sizeWaiter?.({ width: size.width, height: size.height });
+    else if (use?.kind === 'slot') use.slot.setFilled(true);
   }
 
+  /**
+   * The plugin destroys its view when a load fails, a refresh included: the size probe has no
+   * answer, and a screen's box collapses (never a blank strip) until a later try fills it again.
+   */
   private onBannerFailed(): void {
-    // The plugin has destroyed its view.
-    this.bannerNative = false;
-    this.bannerShownWith = undefined;
-    if (this.bannerPhase === 'sizing') {
-      this.bannerPhase = 'none';
-      const waiter = this.sizeWaiter;
-      this.sizeWaiter = undefined;
-      waiter?.(undefined);
+    const use = this.nativeBanner;
+    this.nativeBanner = undefined;
+    if (use?.kind === 'probe') {
+      this.sizeWaiter?.(undefined);
+    } else if (use?.kind === 'slot') {
+      use.slot.filled = false;
+      use.slot.setFilled(false);
+      this.scheduleRetry(use.slot);
     }
   }
+
+  private scheduleRetry(slot: BannerSlot): void {
+    clearTimeout(slot.retry);
+    slot.retry = setTimeout(() => {
+      slot.retry = undefined;
+      void this.bannerStep(() => this.retryFor(slot));
+    }, this.timing.bannerRetryMs);
+  }
+
+  /** Loads out of sight again; the box opens and the banner shows only once one has come. */
+  private async retryFor(slot: BannerSlot): Promise<void> {
+    if (!slot.mounted || slot.filled) return;
+    // A covered screen waits its turn; its box is out of sight anyway.
+    if (!slot.active) return this.scheduleRetry(slot);
+    const size = await this.probeSize(slot.props.size);
+    if (!slot.mounted) return;
+    if (size === undefined) return this.scheduleRetry(slot);
+    slot.filled = true;
+    slot.setFilled(true);
+    await this.showFor(slot);
+  }
+}
+
+/** Enough to put a top banner above any screen's top edge (dp). */
+const OUT_OF_SIGHT_MARGIN = -10000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
@@ -420,13 +549,26 @@ export function nativeBannerSize(size: BannerSizeRequest): BannerAdSize {
 function makeBannerPlaceholder(network: AndroidAdNetwork): React.ComponentType<BannerViewProps> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per client, bound to it
   function NativeBannerPlaceholder(props: BannerViewProps) {
-    // The native overlay sits at the bottom, over this box; the box only holds its space.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: created once, removed on unmount
+    const [filled, setFilled] = useState(true);
+    const slot = useRef<BannerSlot | undefined>(undefined);
+    // Created once with the props it was mounted with, as the native view is.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: attached on mount, detached on unmount
     useEffect(() => {
-      void network.mountBanner(props);
-      return () => void network.unmountBanner();
+      const attached = network.attachBanner(props, setFilled);
+      slot.current = attached;
+      return () => network.detachBanner(attached);
     }, []);
-    return <div data-testid="banner-ad" style={{ width: props.boxWidth, height: props.boxHeight }} />;
+    useEffect(() => {
+      if (slot.current !== undefined) network.setBannerActive(slot.current, props.active);
+    }, [props.active]);
+    // The native overlay sits at the bottom, over this box; the box only holds its space.
+    return (
+      <div
+        data-testid="banner-ad"
+        data-filled={filled ? 'true' : 'false'}
+        style={{ width: props.boxWidth, height: filled ? props.boxHeight : 0 }}
+      />
+    );
   }
   return NativeBannerPlaceholder;
 }

@@ -16,6 +16,11 @@ import {
 
 const screen = { width: 411, height: 731 };
 
+/** The record without the consent step and the start-up that come before the first request. */
+function adRequests(simulator: AdNetworkSimulator) {
+  return simulator.record.filter((e) => e.ad !== 'consent' && e.ad !== 'network');
+}
+
 function makeSimulator(settings: Partial<SimulatorSettings> = {}) {
   return new AdNetworkSimulator(
     domInterstitialDisplay(document),
@@ -92,7 +97,7 @@ describe('interstitial ads', () => {
     simulator.closeAd();
     await vi.advanceTimersByTimeAsync(0);
     await ad.release();
-    const record = simulator.record;
+    const record = adRequests(simulator);
     expect(record.map((e) => e.op)).toEqual([
       'create',
       'load',
@@ -107,7 +112,7 @@ describe('interstitial ads', () => {
       'release',
     ]);
     expect(record.every((e) => e.ad === 'interstitial#1' && e.owner === 'book#2')).toBe(true);
-    expect(record.map((e) => e.seq)).toEqual(record.map((_, i) => i + 1));
+    expect(simulator.record.map((e) => e.seq)).toEqual(simulator.record.map((_, i) => i + 1));
     expect(record[1]?.detail).toEqual({ nonPersonalizedAds: false });
   });
 
@@ -244,7 +249,7 @@ describe('banner', () => {
     expect(answered).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(answered).toEqual(expected);
-    expect(simulator.record[0]).toMatchObject({
+    expect(adRequests(simulator)[0]).toMatchObject({
       ad: 'banner',
       owner: 'book#1',
       op: 'bannerSize',
@@ -276,16 +281,27 @@ describe('banner', () => {
       boxWidth: 411,
       boxHeight: 50,
     };
-    await act(async () => root.render(createElement(simulator.BannerView, props)));
-    const banner = host.querySelector<HTMLElement>('[data-testid="banner-ad"]');
+    const element = (extra: object = {}) =>
+      createElement(simulator.BannerView, { ...props, owner: 'book#1', active: true, ...extra });
+    await act(async () => root.render(element()));
+    // Drawn over the page, outside the box that only keeps its space.
+    const banner = document.querySelector<HTMLElement>('[data-testid="banner-ad"]');
+    expect(host.contains(banner)).toBe(false);
     expect(banner?.textContent).toBe('Test Ad · 411 x 50');
     expect([banner?.style.width, banner?.style.height]).toEqual(['411px', '50px']);
     // A later layout with other props neither recreates nor re-records the view.
-    await act(async () => root.render(createElement(simulator.BannerView, { ...props, boxWidth: 800 })));
+    await act(async () => root.render(element({ boxWidth: 800 })));
+    // Covered by another screen, the banner leaves; back on top, it shows again.
+    await act(async () => root.render(element({ active: false })));
+    expect(document.querySelector('[data-testid="banner-ad"]')).toBeNull();
+    expect(host.querySelector<HTMLElement>('[data-testid="banner-space"]')?.style.height).toBe('50px');
+    await act(async () => root.render(element({ active: true })));
     await act(async () => root.unmount());
-    expect(simulator.record.map((e) => [e.op, e.detail])).toEqual([
-      ['bannerView', props],
-      ['bannerRemove', undefined],
+    expect(simulator.record.map((e) => [e.op, e.owner, e.detail])).toEqual([
+      ['bannerView', 'book#1', props],
+      ['bannerRemove', 'book#1', undefined],
+      ['bannerView', 'book#1', props],
+      ['bannerRemove', 'book#1', undefined],
     ]);
   });
 });

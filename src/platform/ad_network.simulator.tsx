@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { type ConsentBridge, type ConsentInfo, gatherConsent } from './ad_consent';
 import type {
   AdEvent,
   AdListener,
@@ -38,6 +40,8 @@ export interface SimulatorSettings {
   /** Replaces the computed answer, side by side (`{ height: 49.5 }` keeps the computed width). */
   bannerSizeAnswer: Partial<BannerSize> | null;
   bannerSizeDelayMs: number;
+  /** The user is where a consent message is required (the EEA, the UK) and has not answered it. */
+  consentRequired: boolean;
 }
 
 export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
@@ -49,6 +53,7 @@ export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
   bannerSizeAnswer: null,
   // Long enough to see the reading screen first without its banner.
   bannerSizeDelayMs: 150,
+  consentRequired: false,
 };
 
 /** What tests reach as `window.adNetwork` in the simulated build. */
@@ -60,6 +65,8 @@ export interface AdNetworkControls {
   setBannerSizeAnswer(size: Partial<BannerSize> | null): void;
   setBannerSizeDelay(ms: number): void;
   setIsLoadedNoAnswer(noAnswer: boolean): void;
+  /** For the next consent request (the app asks once per launch: `consent=required` sets it at start). */
+  setConsentRequired(required: boolean): void;
   /** Closes the interstitial on screen, as its close control does; false when none is shown. */
   closeAd(): boolean;
   clearRecord(): void;
@@ -113,11 +120,17 @@ export class AdNetworkSimulator implements AdNetworkClient {
   private seq = 0;
   private interstitialCount = 0;
   private displayed: { ad: SimulatedInterstitial; remove: () => void } | undefined;
+  private started: Promise<boolean> | undefined;
+  /** The network has one banner: the view it is shown for, and who is told when that changes. */
+  private bannerHolder: symbol | undefined;
+  private readonly bannerViews: { id: symbol; active: boolean; note: (op: string) => void }[] = [];
+  private readonly bannerListeners = new Set<() => void>();
 
   constructor(
     private readonly display: InterstitialDisplay,
     private readonly screen: ScreenSize,
     settings: Partial<SimulatorSettings> = {},
+    private readonly consentForm: ConsentFormDisplay = () => Promise.resolve('consent'),
   ) {
     this.settings = { ...DEFAULT_SIMULATOR_SETTINGS, ...settings };
     this.BannerView = makeBannerView(this);
@@ -135,6 +148,38 @@ export class AdNetworkSimulator implements AdNetworkClient {
     const entry: RecordEntry = { seq: ++this.seq, ad, owner, op };
     if (detail !== undefined) entry.detail = detail;
     this.entries.push(entry);
+  }
+
+  /** Consent, then the network's start-up, once, before the first ad request, as on Android. */
+  private ready(): Promise<boolean> {
+    this.started ??= gatherConsent(this.consentBridge()).then((allowed) => {
+      this.note('network', '', allowed ? 'initialize' : 'adsNotAllowed');
+      return allowed;
+    });
+    return this.started;
+  }
+
+  private consentBridge(): ConsentBridge {
+    const state = (): ConsentInfo =>
+      this.settings.consentRequired
+        ? { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }
+        : { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+    return {
+      requestConsentInfo: async () => {
+        const info = state();
+        this.note('consent', '', 'consentInfo', info);
+        return info;
+      },
+      showConsentForm: async () => {
+        if (!this.settings.consentRequired) return state();
+        this.note('consent', '', 'consentForm');
+        const choice = await this.consentForm();
+        this.note('consent', '', 'consentChoice', { choice });
+        // Either answer is an answer: the network may serve ads (limited ones without consent).
+        this.settings.consentRequired = false;
+        return { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+      },
+    };
   }
 
   createInterstitial(unitId: string, listener: AdListener, owner: string): InterstitialAd {
@@ -167,6 +212,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
   }
 
   async bannerSize(request: BannerSizeRequest, owner: string): Promise<BannerSize | undefined> {
+    if (!(await this.ready())) return undefined;
     this.note('banner', owner, 'bannerSize', { ...request });
     const failure = this.settings.bannerSizeFailure;
     const fixed = this.settings.bannerSizeAnswer;
@@ -189,6 +235,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
   }
 
   private async load(ad: SimulatedInterstitial, request: AdRequest): Promise<void> {
+    if (!(await this.ready())) return;
     this.note(ad.name, ad.owner, 'load', ad.released ? { ...request, ignored: 'released' } : { ...request });
     if (ad.released) return;
     // Decided when asked, as a network answers the request it got.
@@ -215,6 +262,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
   private async show(ad: SimulatedInterstitial): Promise<void> {
     this.note(ad.name, ad.owner, 'show', ad.released ? { ignored: 'released' } : undefined);
     if (ad.released) return;
+    if (!(await this.ready())) return;
     const answer = await this.isLoaded(ad);
     if (answer !== true || ad.released || !ad.loaded) return;
     if (this.displayed !== undefined) {
@@ -237,6 +285,45 @@ export class AdNetworkSimulator implements AdNetworkClient {
     ad.loaded = false;
   }
 
+  // The banner: one at a time, shown for the view whose screen is on top, as the native overlay.
+
+  subscribeBanner = (listener: () => void): (() => void) => {
+    this.bannerListeners.add(listener);
+    return () => this.bannerListeners.delete(listener);
+  };
+
+  bannerShownFor(id: symbol): boolean {
+    return this.bannerHolder === id;
+  }
+
+  attachBannerView(id: symbol, note: (op: string) => void): void {
+    this.bannerViews.push({ id, active: false, note });
+  }
+
+  setBannerViewActive(id: symbol, active: boolean): void {
+    const view = this.bannerViews.find((v) => v.id === id);
+    if (view === undefined || view.active === active) return;
+    view.active = active;
+    this.settleBanner();
+  }
+
+  detachBannerView(id: symbol): void {
+    const at = this.bannerViews.findIndex((v) => v.id === id);
+    if (at < 0) return;
+    this.bannerViews[at]!.active = false;
+    this.settleBanner();
+    this.bannerViews.splice(at, 1);
+  }
+
+  private settleBanner(): void {
+    const top = this.bannerViews.findLast((v) => v.active);
+    if (top?.id === this.bannerHolder) return;
+    this.bannerViews.find((v) => v.id === this.bannerHolder)?.note('bannerRemove');
+    this.bannerHolder = top?.id;
+    top?.note('bannerView');
+    for (const listener of [...this.bannerListeners]) listener();
+  }
+
   /** Always after the current turn; a released ad's events reach no one. */
   private emit(ad: SimulatedInterstitial, event: AdEvent, details?: Record<string, string>): void {
     queueMicrotask(() => {
@@ -254,44 +341,111 @@ function delay(ms: number): Promise<void> {
 function makeBannerView(simulator: AdNetworkSimulator): React.ComponentType<BannerViewProps> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per client, bound to it
   function SimulatedBannerView(props: BannerViewProps) {
-    const { unitId, size, nonPersonalizedAds, boxWidth, boxHeight } = props;
+    const { unitId, size, nonPersonalizedAds, boxWidth, boxHeight, owner, active } = props;
+    const id = useStableSymbol();
+    const shown = useSyncExternalStore(simulator.subscribeBanner, () => simulator.bannerShownFor(id));
     // Created once with the props it was mounted with, as the native view is.
     // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
     useEffect(() => {
-      simulator.note('banner', '', 'bannerView', {
-        unitId,
-        size: { ...size },
-        nonPersonalizedAds,
-        boxWidth,
-        boxHeight,
-      });
-      return () => simulator.note('banner', '', 'bannerRemove');
+      const detail = { unitId, size: { ...size }, nonPersonalizedAds, boxWidth, boxHeight };
+      simulator.attachBannerView(id, (op) =>
+        simulator.note('banner', owner, op, op === 'bannerView' ? detail : undefined),
+      );
+      return () => simulator.detachBannerView(id);
     }, []);
+    useEffect(() => simulator.setBannerViewActive(id, active), [id, active]);
+    // The box only holds the space; the banner lies over the page at the bottom edge, above
+    // everything in it (dialogs and their scrim included: it is drawn outside the route stack), as
+    // the network's native view lies over the WebView.
     return (
-      <div
-        data-testid="banner-ad"
-        data-unit-id={unitId}
-        dir="ltr"
-        style={{
-          width: boxWidth,
-          height: boxHeight,
-          boxSizing: 'border-box',
-          border: '1px solid #9e9e9e',
-          background: '#fafafa',
-          color: '#616161',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          font: '12px sans-serif',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {`Test Ad · ${boxWidth} x ${boxHeight}`}
+      <div data-testid="banner-space" style={{ width: boxWidth, height: boxHeight }}>
+        {shown &&
+          createPortal(
+            <div
+              data-testid="banner-ad"
+              data-owner={owner}
+              data-unit-id={unitId}
+              dir="ltr"
+              style={{
+                position: 'fixed',
+                left: '50%',
+                bottom: 'env(safe-area-inset-bottom, 0px)',
+                transform: 'translateX(-50%)',
+                zIndex: BANNER_Z_INDEX,
+                width: boxWidth,
+                height: boxHeight,
+                boxSizing: 'border-box',
+                border: '1px solid #9e9e9e',
+                background: '#fafafa',
+                color: '#616161',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                overflow: 'hidden',
+                font: '12px sans-serif',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {`Test Ad · ${boxWidth} x ${boxHeight}`}
+            </div>,
+            document.body,
+          )}
       </div>
     );
   }
   return SimulatedBannerView;
+}
+
+function useStableSymbol(): symbol {
+  const [id] = useState(() => Symbol('banner view'));
+  return id;
+}
+
+/** Over the page and its dialogs, under a full-screen ad (100000). */
+const BANNER_Z_INDEX = 99000;
+
+/** Shows the consent form and answers with the user's choice. */
+export type ConsentFormDisplay = () => Promise<'consent' | 'doNotConsent'>;
+
+/** The network's consent message as a full-screen form over the app. */
+export function domConsentForm(doc: Document = document): ConsentFormDisplay {
+  return () =>
+    new Promise((resolve) => {
+      const root = doc.createElement('div');
+      root.setAttribute('data-testid', 'consent-form');
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
+      root.setAttribute('aria-label', 'Test consent form');
+      root.setAttribute('dir', 'ltr');
+      root.style.cssText =
+        'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
+        'justify-content:center;gap:16px;padding:24px;box-sizing:border-box;background:#eceff1;' +
+        'color:#263238;font-family:sans-serif;text-align:center';
+      const title = doc.createElement('div');
+      title.textContent = 'Test consent form';
+      title.style.cssText = 'font-size:24px;font-weight:bold';
+      const about = doc.createElement('div');
+      about.textContent = 'This app and its ad partners ask to use your data for personalised ads.';
+      about.style.cssText = 'font-size:14px;max-width:320px';
+      const buttons = doc.createElement('div');
+      buttons.style.cssText = 'display:flex;gap:12px';
+      const choice = (label: string, answer: 'consent' | 'doNotConsent') => {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.textContent = label;
+        button.style.cssText =
+          'min-width:120px;min-height:48px;border:0;border-radius:4px;background:#1e88e5;color:#fff;' +
+          'font-size:16px;cursor:pointer';
+        button.addEventListener('click', () => {
+          root.remove();
+          resolve(answer);
+        });
+        return button;
+      };
+      buttons.append(choice('Consent', 'consent'), choice('Do not consent', 'doNotConsent'));
+      root.append(title, about, buttons);
+      doc.body.appendChild(root);
+    });
 }
 
 /** A full-screen test ad over the whole app, above MUI's dialogs (1300) and snackbars (1400). */
@@ -336,7 +490,8 @@ export function domInterstitialDisplay(doc: Document = document): InterstitialDi
 }
 
 /** Reads the person's controls from the page address: `ads=fill|nofill`, `adDelay=<ms>`,
- *  `adLoaded=noanswer`, `bannerSize=fail|none`, `bannerHeight=<n>`, `bannerDelay=<ms>`. */
+ *  `adLoaded=noanswer`, `bannerSize=fail|none`, `bannerHeight=<n>`, `bannerDelay=<ms>`,
+ *  `consent=required`. */
 export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   const query = new URLSearchParams(search);
   const settings: Partial<SimulatorSettings> = {};
@@ -353,6 +508,7 @@ export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   if (bannerHeight !== undefined) settings.bannerSizeAnswer = { height: bannerHeight };
   const bannerDelay = nonNegative(query.get('bannerDelay'));
   if (bannerDelay !== undefined) settings.bannerSizeDelayMs = bannerDelay;
+  if (query.get('consent') === 'required') settings.consentRequired = true;
   return settings;
 }
 
@@ -387,6 +543,9 @@ export function simulatorControls(simulator: AdNetworkSimulator): AdNetworkContr
     setIsLoadedNoAnswer: (noAnswer) => {
       settings.isLoadedNoAnswer = noAnswer;
     },
+    setConsentRequired: (required) => {
+      settings.consentRequired = required;
+    },
     closeAd: () => simulator.closeAd(),
     clearRecord: () => simulator.clearRecord(),
   };
@@ -399,6 +558,7 @@ export function browserAdNetwork(): AdNetworkSimulator {
     domInterstitialDisplay(),
     { width: () => window.innerWidth, height: () => window.innerHeight },
     settingsFromQuery(window.location.search),
+    domConsentForm(),
   );
   if (platformKind() === 'simulated-android') window.adNetwork = simulatorControls(simulator);
   return simulator;

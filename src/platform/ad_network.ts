@@ -2,8 +2,9 @@ import { AdMob } from '@capacitor-community/admob';
 import type React from 'react';
 import { buildSettings } from '../build_settings';
 import { createAndroidAdNetwork } from './ad_network.android';
+import { noAdNetwork } from './ad_network.none';
 import { browserAdNetwork } from './ad_network.simulator';
-import { isNativeAndroid } from './platform';
+import { hasNativeBridge } from './platform';
 
 export type AdEvent =
   | 'loaded'
@@ -56,6 +57,10 @@ export interface BannerViewProps {
   /** The box's size: the answered size, each side rounded up. */
   boxWidth: number;
   boxHeight: number;
+  /** Names the screen, for the simulator's record. */
+  owner: string;
+  /** Its screen is the one on top. The network has one banner, shown for the screen on top. */
+  active: boolean;
 }
 
 export interface AdNetworkClient {
@@ -69,14 +74,24 @@ export interface AdNetworkClient {
 
 let client: AdNetworkClient | undefined;
 
-/** Chosen once: the AdMob plugin inside the Android shell, the simulator everywhere else. */
+/** Chosen once, for the platform the bundle was built for. The branch on `__PLATFORM__` is
+ *  decided when building, so the Android bundle carries no simulator and the browser's none of
+ *  the plugin adapter. */
 export function adNetwork(): AdNetworkClient {
-  client ??= isNativeAndroid()
-    ? createAndroidAdNetwork(AdMob, {
+  if (client !== undefined) return client;
+  if (__PLATFORM__ === 'android') {
+    if (hasNativeBridge()) {
+      client = createAndroidAdNetwork(AdMob, {
         // The banner's size is only known once it is shown, before its view gets the unit id.
         bannerUnitId: () => buildSettings.bannerAdUnitId,
         isTesting: import.meta.env.DEV,
-      })
-    : browserAdNetwork();
+      });
+    } else {
+      console.error('Capacitor bridge missing: the AdMob plugin cannot answer, so no ads are shown');
+      client = noAdNetwork();
+    }
+  } else {
+    client = browserAdNetwork();
+  }
   return client;
 }

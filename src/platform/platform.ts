@@ -1,31 +1,33 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * Which platform the app runs on, decided once at start:
- * - `android`: the Capacitor Android shell;
- * - `simulated-android`: a browser standing in for an Android phone (`npm start`, tests), with
- *   browser-side adapters and the ad network simulator;
- * - `other`: the plain-web build, which has no ad units.
+ * Which platform the app is built for, fixed when building (never guessed at run time, so a
+ * browser's adapters and the ad simulator cannot end up in the APK):
+ * - `android`: the Capacitor Android shell (`npm run build:android`);
+ * - `simulated-android`: a browser standing in for an Android phone (`npm start`, `npm run build`,
+ *   the tests), with browser-side adapters and the ad network simulator;
+ * - `other`: the plain-web build (`npm run build:web`), which has no ad units.
  */
 export type PlatformKind = 'android' | 'simulated-android' | 'other';
 
-let kind: PlatformKind | undefined;
-
 export function platformKind(): PlatformKind {
-  if (kind === undefined) {
-    if (Capacitor.getPlatform() === 'android') kind = 'android';
-    else if (__PLAIN_WEB__) kind = 'other';
-    else kind = 'simulated-android';
-  }
-  return kind;
+  return __PLATFORM__;
 }
 
 /** True where the app behaves as on Android: the real shell or the browser's simulated phone. */
 export function isAndroid(): boolean {
-  return platformKind() !== 'other';
+  return __PLATFORM__ !== 'other';
 }
 
-/** True inside the real Capacitor Android shell, where native plugins answer. */
+/** True in the Android build, where the Capacitor plugins are the native ones. */
 export function isNativeAndroid(): boolean {
-  return platformKind() === 'android';
+  return __PLATFORM__ === 'android';
+}
+
+/**
+ * Whether Capacitor's native bridge answers. In the Android build it may not: a WebView too old
+ * for document-start scripts gets the bridge from an inline script, which the CSP blocks.
+ */
+export function hasNativeBridge(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
 }

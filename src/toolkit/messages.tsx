@@ -3,6 +3,7 @@ import Fade from '@mui/material/Fade';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
+import { ObservableValue, useObservable } from '../observable.ts';
 import { MESSAGE_EXIT_MS, MessageQueue, type TransientMessage } from './message_queue.ts';
 
 export type { TransientMessage } from './message_queue.ts';
@@ -12,6 +13,15 @@ const MESSAGE_ENTER_MS = 150;
 // App-wide: a message outlives the screen that asked for it.
 const queue = new MessageQueue(MESSAGE_EXIT_MS);
 
+// What the top screen keeps at the bottom edge for itself (the reading screen's banner box, over
+// which the native banner lies): messages stand above it, where nothing covers them.
+const bottomInset = new ObservableValue(0);
+
+/** The height, in logical pixels, that messages leave free above the bottom safe area. */
+export function setMessageBottomInset(px: number): void {
+  bottomInset.set(px);
+}
+
 /** Shows a transient message, after those already showing or waiting. Callable at any time. */
 export function showMessage(message: TransientMessage): void {
   queue.show(message);
@@ -19,14 +29,19 @@ export function showMessage(message: TransientMessage): void {
 
 // Docked to the bottom edge across the full width, the Material 2 fixed snackbar. It sits under
 // modal dialogs, as the page it is shown on does, and above every page of the stack.
-const rootSx: SxProps<Theme> = (theme) => ({
-  left: 0,
-  right: 0,
-  bottom: 0,
-  transform: 'none',
-  zIndex: theme.zIndex.modal - 1,
-  [theme.breakpoints.up('sm')]: { left: 0, right: 0, bottom: 0, transform: 'none' },
-});
+function rootSx(inset: number): SxProps<Theme> {
+  // Above a banner box the message stands on it; without one its ground runs under the navigation
+  // bar (edge to edge on Android).
+  const bottom = inset > 0 ? `calc(${inset}px + env(safe-area-inset-bottom, 0px))` : 0;
+  return (theme) => ({
+    left: 0,
+    right: 0,
+    bottom,
+    transform: 'none',
+    zIndex: theme.zIndex.modal - 1,
+    [theme.breakpoints.up('sm')]: { left: 0, right: 0, bottom, transform: 'none' },
+  });
+}
 
 const surfaceSx: SxProps<Theme> = (theme) => ({
   fontFamily: theme.typography.body2.fontFamily,
@@ -41,6 +56,7 @@ const surfaceSx: SxProps<Theme> = (theme) => ({
   padding: '14px 16px',
   // Edge to edge on Android: the message sits above the navigation bar, its ground runs under it.
   paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+  '&[data-inset="true"]': { paddingBottom: '14px' },
   backgroundColor: '#333333',
   color: '#ffffff',
   boxShadow: theme.shadows[6],
@@ -56,6 +72,7 @@ const rootProps = {
 /** The app's one message area; mounted once, above the route stack. */
 export function MessageArea(): React.JSX.Element | null {
   const current = useSyncExternalStore(queue.subscribe, queue.getCurrent);
+  const inset = useObservable(bottomInset);
   if (current === null) return null;
   return (
     <Snackbar
@@ -63,11 +80,11 @@ export function MessageArea(): React.JSX.Element | null {
       open={current.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       transitionDuration={{ enter: MESSAGE_ENTER_MS, exit: MESSAGE_EXIT_MS }}
-      sx={rootSx}
+      sx={rootSx(inset)}
       slots={{ transition: Fade }}
       slotProps={{ root: rootProps }}
     >
-      <Box sx={surfaceSx} dir={current.direction}>
+      <Box sx={surfaceSx} dir={current.direction} data-inset={inset > 0 ? 'true' : 'false'}>
         <div
           data-testid="message-text"
           dir={current.direction}

@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Component, createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { addBackHandler } from './back_action.ts';
 import { type RouteEntry, RouteStack } from './route_stack.ts';
 import type { RouteTable } from './screen.ts';
@@ -15,6 +15,13 @@ function stackFor(table: RouteTable, startRoute: string): RouteStack {
     stacks.set(table, stack);
   }
   return stack;
+}
+
+const PageOnTop = createContext(true);
+
+/** Whether the page that holds the caller is the top one, shown and taking input. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTop);
 }
 
 /** The app's pages, bottom first; only the top one is visible and takes input. */
@@ -61,9 +68,11 @@ function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }): React.J
       inert={!top}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: top ? 'visible' : 'hidden' }}
     >
-      <PageErrorBoundary>
-        {entry.screen !== null ? entry.screen.render() : <ErrorPage error={entry.error} />}
-      </PageErrorBoundary>
+      <PageOnTop.Provider value={top}>
+        <PageErrorBoundary>
+          {entry.screen !== null ? entry.screen.render() : <ErrorPage error={entry.error} />}
+        </PageErrorBoundary>
+      </PageOnTop.Provider>
     </div>
   );
 }

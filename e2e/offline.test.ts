@@ -1,0 +1,65 @@
+import { expect, goToPage, test } from './app';
+
+const BOOK_PAGES = 149;
+
+// The browser build's service worker answers here, as it does for a reader who installed the app.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit the app starts and reads the book to its last page with the network cut', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open('route=/book&ads=nofill');
+  await app.waitForBook(BOOK_PAGES);
+  // Installed: the worker is active and has precached everything before it took over.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('body[data-routes]')).toBeAttached();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await app.waitForBook(BOOK_PAGES);
+  await goToPage(app, BOOK_PAGES);
+  expect(await app.viewNumber('page-number')).toBe(BOOK_PAGES);
+  // The last page is drawn, with pdf.js's worker and fonts from the cache.
+  const last = app.view().locator(`[data-page="${BOOK_PAGES}"] canvas`);
+  await expect(last).toBeVisible({ timeout: 20_000 });
+  expect(await last.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  expect(app.pageErrors).toEqual([]);
+
+  // The fonts came along too: the title is drawn in the bundled faces, not a fallback.
+  const loadedFaces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    });
+  await expect.poll(loadedFaces).toContain('Noto Sans Arabic');
+  expect(await page.evaluate(() => [...document.fonts].some((f) => f.status === 'error'))).toBe(false);
+});
+
+test('the browser build is an installable app: manifest with the cover as icons, theme colour', async ({
+  page,
+  request,
+}) => {
+  await page.goto('./');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'كتاب Quillomar - بدون نت',
+    theme_color: '#F44336',
+    display: 'standalone',
+  });
+  for (const size of [192, 512]) {
+    const icon = manifest.icons.find((i: { sizes: string }) => i.sizes === `${size}x${size}`);
+    const bytes = await (await request.get(icon.src)).body();
+    // A PNG of the stated size.
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
+  }
+  // Registered by a file script: the CSP allows no inline script.
+  const inline = await page.locator('script:not([src])').count();
+  expect(inline).toBe(0);
+});

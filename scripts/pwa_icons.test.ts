@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { crc32, encodePng } from './book_png.ts';
+import { decodePng, scaleDown } from './pwa_icons.ts';
+
+/** A PNG whose rows use the given filters, written by hand (encodePng only writes filter 0). */
+function filteredPng(
+  width: number,
+  channels: 3 | 4,
+  rows: { filter: number; bytes: number[] }[],
+): Uint8Array {
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, rows.length);
+  header.set([8, channels === 3 ? 2 : 6, 0, 0, 0], 8);
+  const raw = rows.flatMap((row) => [row.filter, ...row.bytes]);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(raw)))),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  return Buffer.concat(parts);
+}
+
+describe('the PWA icons from the cover', () => {
+  it('reads back what the encoder wrote', () => {
+    const rgb = new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 10, 20, 30]);
+    expect(decodePng(encodePng(2, 2, rgb))).toEqual({ width: 2, height: 2, rgb });
+  });
+
+  // Two pixels a row: the second row's bytes as each filter writes them (worked out by hand from
+  // the filter's predictor), and the pixels they stand for.
+  const first = [10, 20, 30, 15, 25, 35];
+  it.each([
+    ['Sub', 1, first, [10, 20, 30, 5, 5, 5], first],
+    ['Up', 2, first, [0, 0, 0, 0, 0, 0], first],
+    ['Average', 3, first, [5, 10, 15, 3, 3, 3], first],
+    // Up for the first pixel, left for the second (its up and up-left are nearly equal).
+    ['Paeth', 4, [10, 10, 10, 12, 12, 12], [90, 90, 90, 10, 10, 10], [100, 100, 100, 110, 110, 110]],
+  ])('undoes the %s filter', (_name, filter, row0, bytes, expected) => {
+    const png = filteredPng(2, 3, [
+      { filter: 0, bytes: row0 },
+      { filter, bytes },
+    ]);
+    const { rgb } = decodePng(png);
+    expect([...rgb.subarray(6)]).toEqual(expected);
+  });
+
+  it('lays transparent pixels over white', () => {
+    const png = filteredPng(1, 4, [
+      { filter: 0, bytes: [0, 0, 0, 0] },
+      { filter: 0, bytes: [0, 0, 0, 255] },
+    ]);
+    expect([...decodePng(png).rgb]).toEqual([255, 255, 255, 0, 0, 0]);
+  });
+
+  it('averages each output pixel over the area it covers', () => {
+    // 4x4: left half black, right half white; at 2x2 each pixel sees one half only.
+    const rgb = new Uint8Array(4 * 4 * 3);
+    for (let y = 0; y < 4; y++)
+      for (let x = 2; x < 4; x++) rgb.fill(255, (y * 4 + x) * 3, (y * 4 + x) * 3 + 3);
+    expect([...scaleDown({ width: 4, height: 4, rgb }, 2).rgb]).toEqual([
+      0, 0, 0, 255, 255, 255, 0, 0, 0, 255, 255, 255,
+    ]);
+    // At 1x1 the whole picture averages to mid grey.
+    expect([...scaleDown({ width: 4, height: 4, rgb }, 1).rgb]).toEqual([128, 128, 128]);
+  });
+
+  it('decodes the shipped cover', () => {
+    const cover = decodePng(new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))));
+    expect([cover.width, cover.height, cover.rgb.length]).toEqual([1024, 1024, 1024 * 1024 * 3]);
+  });
+
+  it.each([
+    ['not a PNG', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])],
+    [
+      'a 16-bit PNG',
+      (() => {
+        const png = filteredPng(1, 3, [{ filter: 0, bytes: [0, 0, 0] }]);
+        png[24] = 16; // bit depth in IHDR
+        return png;
+      })(),
+    ],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodePng(bytes)).toThrow();
+  });
+});
