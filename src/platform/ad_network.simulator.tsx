@@ -201,7 +201,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
       } else {
         this.emit(ad, 'failedToLoad', { ...NO_FILL });
       }
-    }, this.settings.loadDelayMs);
+    }, timerDelay(this.settings.loadDelayMs));
   }
 
   private async isLoaded(ad: SimulatedInterstitial): Promise<boolean | undefined> {
@@ -247,8 +247,16 @@ export class AdNetworkSimulator implements AdNetworkClient {
   }
 }
 
+// Timers take a signed 32-bit delay: anything longer would fire at once, so it waits the longest
+// a timer can instead.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+export function timerDelay(ms: number): number {
+  return Math.min(Math.max(ms, 0), LONGEST_TIMER_MS);
+}
+
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, timerDelay(ms)));
 }
 
 function makeBannerView(simulator: AdNetworkSimulator): React.ComponentType<BannerViewProps> {
