@@ -313,7 +313,13 @@ function BannerBox({ screen }: { screen: BookScreen }) {
     <Box
       data-testid="banner-box"
       dir="ltr"
-      sx={{ flex: 'none', alignSelf: 'center', width: box?.size.width ?? 0, height: box?.size.height ?? 0 }}
+      // Pixel strings: MUI's sx reads a bare number in (0, 1] as a fraction of the parent.
+      sx={{
+        flex: 'none',
+        alignSelf: 'center',
+        width: `${box?.size.width ?? 0}px`,
+        height: `${box?.size.height ?? 0}px`,
+      }}
     >
       {box && (
         <BannerView

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { addBackHandler } from '../toolkit/back_action';
 import type {
   AdEvent,
   AdListener,
@@ -400,11 +401,27 @@ export function simulatorControls(simulator: AdNetworkSimulator): AdNetworkContr
   };
 }
 
+/** On a device the ad is its own activity and the app never sees Back; in the page, Back (Escape,
+ *  the browser's Back) closes the shown ad as its close control does, and nothing beneath moves. */
+function withBackAction(display: InterstitialDisplay): InterstitialDisplay {
+  return (info, onClose) => {
+    const remove = display(info, onClose);
+    const removeBack = addBackHandler('overlay', () => {
+      onClose();
+      return true;
+    });
+    return () => {
+      removeBack();
+      remove();
+    };
+  };
+}
+
 /** The browser's client: settings from the address, ads drawn in this page, and the controls on
  *  `window.adNetwork` in the simulated Android build. */
 export function browserAdNetwork(): AdNetworkSimulator {
   const simulator = new AdNetworkSimulator(
-    domInterstitialDisplay(),
+    withBackAction(domInterstitialDisplay()),
     { width: () => window.innerWidth, height: () => window.innerHeight },
     settingsFromQuery(window.location.search),
   );

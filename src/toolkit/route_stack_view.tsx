@@ -1,5 +1,6 @@
 import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { addBackHandler } from './back_action.ts';
+import { PageOnTopContext } from './page_on_top.ts';
 import { type RouteEntry, RouteStack } from './route_stack.ts';
 import type { RouteTable } from './screen.ts';
 
@@ -61,9 +62,13 @@ function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }): React.J
       inert={!top}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: top ? 'visible' : 'hidden' }}
     >
-      <PageErrorBoundary>
-        {entry.screen !== null ? entry.screen.render() : <ErrorPage error={entry.error} />}
-      </PageErrorBoundary>
+      {/* Dialogs are drawn outside the page (over the whole app): they learn from this that
+          their page is covered. */}
+      <PageOnTopContext value={top}>
+        <PageErrorBoundary>
+          {entry.screen !== null ? entry.screen.render() : <ErrorPage error={entry.error} />}
+        </PageErrorBoundary>
+      </PageOnTopContext>
     </div>
   );
 }
