@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { buildSettingProblems } from './src/build_setting_rules.ts';
 
 const root = import.meta.dirname;
 
@@ -47,6 +48,20 @@ function staticFolders(): Plugin {
   };
 }
 
+// Settings compiled into the app are checked before anything is built or served: a bad one
+// stops here with its reason instead of failing later inside a tap handler.
+function checkedBuildSettings(): Plugin {
+  return {
+    name: 'checked-build-settings',
+    configResolved(config) {
+      const problems = buildSettingProblems(config.env);
+      if (problems.length > 0) {
+        throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
+      }
+    },
+  };
+}
+
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.
 const csp = [
@@ -77,7 +92,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), staticFolders(), contentSecurityPolicy()],
+  plugins: [checkedBuildSettings(), react(), staticFolders(), contentSecurityPolicy()],
   // `--mode web` builds the plain-web variant: "another platform" without ad units.
   define: {
     __PLAIN_WEB__: JSON.stringify(mode === 'web'),

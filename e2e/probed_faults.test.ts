@@ -1,4 +1,4 @@
-import { adRecord, expect, openBook, test } from './app';
+import { adRecord, expect, test } from './app';
 
 // Faults found by trying the app as a new and as a hostile user would; each case failed once.
 
