@@ -119,7 +119,7 @@ async function report(label) {
       const bySize = new Map();
       for (const [, size] of kids)
         bySize.set(Math.round(size / 1e5) / 10, (bySize.get(Math.round(size / 1e5) / 10) ?? 0) + 1);
-      const common = [...bySize].filter(([, n]) => n > 2).sort((a, b) => b[0] * b[1] - a[0] * a[1]);
+      const common = [...bySize].filter(([mb, n]) => n > 2 || mb >= 1).sort((a, b) => b[0] * b[1] - a[0] * a[1]);
       if (common.length)
         console.log(
           `  ${parent}: ${common
