@@ -9,16 +9,24 @@ test.describe.configure({ timeout: 120_000 });
  *  mapped by `describe` (a function source run in the page). */
 async function liveObjects(cdp: CDPSession, expression: string, describe = '(o) => 0'): Promise<unknown[]> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const proto = await cdp.send('Runtime.evaluate', { expression });
-  const prototypeObjectId = proto.result.objectId;
-  if (prototypeObjectId === undefined) throw new Error(`${expression} gave no object`);
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId });
-  const described = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: `function () { return this.map(${describe}); }`,
-    returnByValue: true,
-  });
-  return described.result.value as unknown[];
+  // A group of our own, released at the end: what the inspector hands out stays alive until
+  // then, and would otherwise keep the very objects counted here.
+  const objectGroup = 'long-use-count';
+  try {
+    const proto = await cdp.send('Runtime.evaluate', { expression, objectGroup });
+    const prototypeObjectId = proto.result.objectId;
+    if (prototypeObjectId === undefined) throw new Error(`${expression} gave no object`);
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId, objectGroup });
+    const described = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () { return this.map(${describe}); }`,
+      returnByValue: true,
+      objectGroup,
+    });
+    return described.result.value as unknown[];
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
 }
 
 /**
@@ -184,13 +192,9 @@ test('30 visits and 200 jumps: heap back, no canvas, document or loading task le
   // Let the last releases and the dialogs' fades run out before counting.
   await page.waitForTimeout(500);
   expect(await liveCanvases(cdp)).toBe(0);
-  // Every task and document is destroyed; pdf.js keeps the last destroyed one referenced from
-  // its shared worker port until the next open, so at most one lingers, never one per visit.
-  const tasks = await liveTasks(cdp);
-  const docs = await liveDocs(cdp);
-  expect(tasks.length).toBeLessThanOrEqual(1);
-  expect(docs.length).toBeLessThanOrEqual(1);
-  expect([...tasks, ...docs].every((destroyed) => destroyed === true)).toBe(true);
+  // Every task and document is gone with its screen.
+  expect(await liveTasks(cdp)).toEqual([]);
+  expect(await liveDocs(cdp)).toEqual([]);
   await takeBookAds(page, owners);
   const lastHeap = await heapUsed(cdp);
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;

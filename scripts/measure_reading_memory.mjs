@@ -86,8 +86,12 @@ async function report(label) {
     [...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height, 0),
   );
   // Every canvas object alive in the page's heap, in the page or not.
-  const proto = await pageCdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype' });
+  const proto = await pageCdp.send('Runtime.evaluate', {
+    expression: 'HTMLCanvasElement.prototype',
+    objectGroup: 'memory-probe',
+  });
   const { objects } = await pageCdp.send('Runtime.queryObjects', {
+    objectGroup: 'memory-probe',
     prototypeObjectId: proto.result.objectId,
   });
   const alive = await pageCdp.send('Runtime.callFunctionOn', {
@@ -96,6 +100,8 @@ async function report(label) {
       'function () { const c = this; return [c.length, c.filter((x) => x.width * x.height > 0).length, c.filter((x) => x.isConnected).length]; }',
     returnByValue: true,
   });
+  // The inspector keeps what it hands out alive until its group is released.
+  await pageCdp.send('Runtime.releaseObjectGroup', { objectGroup: 'memory-probe' });
   const [canvases, sized, connected] = alive.result.value;
   console.log(
     `\n== ${label}: canvases in the page ${(canvasPixels / 1e6).toFixed(1)} Mpx (${MB(canvasPixels * 4)} RGBA)`,
@@ -119,7 +125,9 @@ async function report(label) {
       const bySize = new Map();
       for (const [, size] of kids)
         bySize.set(Math.round(size / 1e5) / 10, (bySize.get(Math.round(size / 1e5) / 10) ?? 0) + 1);
-      const common = [...bySize].filter(([mb, n]) => n > 2 || mb >= 1).sort((a, b) => b[0] * b[1] - a[0] * a[1]);
+      const common = [...bySize]
+        .filter(([mb, n]) => n > 2 || mb >= 1)
+        .sort((a, b) => b[0] * b[1] - a[0] * a[1]);
       if (common.length)
         console.log(
           `  ${parent}: ${common
@@ -162,14 +170,22 @@ try {
     globalThis.__docProto = Object.getPrototypeOf(doc);
     await task.destroy();
   });
-  const docProto = await pageCdp.send('Runtime.evaluate', { expression: 'globalThis.__docProto' });
-  const docs = await pageCdp.send('Runtime.queryObjects', { prototypeObjectId: docProto.result.objectId });
+  const objectGroup = 'memory-probe';
+  const docProto = await pageCdp.send('Runtime.evaluate', {
+    expression: 'globalThis.__docProto',
+    objectGroup,
+  });
+  const docs = await pageCdp.send('Runtime.queryObjects', {
+    prototypeObjectId: docProto.result.objectId,
+    objectGroup,
+  });
   await pageCdp.send('Runtime.callFunctionOn', {
     objectId: docs.objects.objectId,
     functionDeclaration:
       'async function () { for (const d of this) if (!d.loadingTask.destroyed) await d.cleanup(); }',
     awaitPromise: true,
   });
+  await pageCdp.send('Runtime.releaseObjectGroup', { objectGroup });
   await page.waitForTimeout(1500);
   await report('reading, after pdf.js cleanup() of the open document');
 
