@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pwaIcons } from './scripts/pwa_icons.ts';
+import { buildSettingProblems } from './src/build_setting_rules.ts';
 
 const root = import.meta.dirname;
 
@@ -44,6 +45,20 @@ function staticFolders(): Plugin {
       const out = options.dir ?? resolve(root, 'dist');
       for (const [prefix, dir] of Object.entries(staticDirs)) {
         cpSync(dir, join(out, prefix), { recursive: true });
+      }
+    },
+  };
+}
+
+// Settings compiled into the app are checked before anything is built or served: a bad one
+// stops here with its reason instead of failing later inside a tap handler.
+function checkedBuildSettings(): Plugin {
+  return {
+    name: 'checked-build-settings',
+    configResolved(config) {
+      const problems = buildSettingProblems(config.env);
+      if (problems.length > 0) {
+        throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
       }
     },
   };
@@ -139,6 +154,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
+    checkedBuildSettings(),
     react(),
     staticFolders(),
     contentSecurityPolicy(),

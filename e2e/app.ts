@@ -9,7 +9,12 @@ export class App {
   touch!: Touch;
 
   constructor(readonly page: Page) {
-    page.on('console', (msg) => this.consoleLines.push(msg.text()));
+    page.on('console', (msg) => {
+      const text = msg.text();
+      this.consoleLines.push(text);
+      // The app reports every uncaught error itself, once, and cancels the browser's own report.
+      if (msg.type() === 'error' && text.startsWith('Unhandled error:')) this.pageErrors.push(text);
+    });
     page.on('pageerror', (err) => this.pageErrors.push(err.message));
   }
 

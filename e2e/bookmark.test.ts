@@ -1,6 +1,10 @@
+import type { Page } from '@playwright/test';
 import { expect, goToPage, openBook, pressBookmark, showsBy, test } from './app';
 
 const STARS = '*'.repeat(23);
+
+/** The bookmark as the browser keeps it on disk. */
+const diskPage = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.page'));
 
 test.describe('bookmark', () => {
   test('first launch: opening logs the stars and the page; recall logs null once and says nothing is saved', async ({
@@ -92,11 +96,14 @@ test.describe('bookmark', () => {
     await expect(page.getByTestId('message')).toHaveCount(0);
   });
 
-  test('a write the store refuses says so; memory still holds the page for a recall', async ({
+  test('a write the store refuses (storage full) says so; memory holds the page, the disk the old one', async ({
     app,
     page,
   }) => {
     await page.addInitScript(() => {
+      // Seeded once: after a reload the disk holds whatever the app left there.
+      if (localStorage.getItem('CapacitorStorage.page') === null)
+        localStorage.setItem('CapacitorStorage.page', '7');
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
@@ -106,17 +113,105 @@ test.describe('bookmark', () => {
     await pressBookmark(app, 'save');
     await expect(page.getByTestId('message')).toHaveText('حدث خطأ ، حاول مرة أخرى');
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
+    expect(await diskPage(page)).toBe('7');
 
     await goToPage(app, 2);
     await pressBookmark(app, 'recall');
     await expect.poll(() => app.viewNumber('page-number')).toBe(9);
+
+    // After a restart the page saved before is still there.
+    await page.reload();
+    await app.waitForBook();
+    await pressBookmark(app, 'recall');
+    await expect.poll(() => app.viewNumber('page-number')).toBe(7);
+    expect(await diskPage(page)).toBe('7');
   });
+
+  test('a write that throws (storage switched off) says so too, and the old page stays on disk', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.page') === null)
+        localStorage.setItem('CapacitorStorage.page', '7');
+      const setItem = Storage.prototype.setItem;
+      (window as unknown as { storageOff: (off: boolean) => void }).storageOff = (off) => {
+        Storage.prototype.setItem = off
+          ? () => {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            }
+          : setItem;
+      };
+    });
+    await openBook(app);
+    await page.evaluate(() => (window as unknown as { storageOff: (off: boolean) => void }).storageOff(true));
+    await goToPage(app, 9);
+    await pressBookmark(app, 'save');
+    await expect(page.getByTestId('message')).toHaveText('حدث خطأ ، حاول مرة أخرى');
+    expect(await diskPage(page)).toBe('7');
+    expect(app.pageErrors).toEqual([]);
+
+    // Storage back: the next save writes the page now shown.
+    await page.evaluate(() =>
+      (window as unknown as { storageOff: (off: boolean) => void }).storageOff(false),
+    );
+    await expect(page.getByTestId('message')).toHaveCount(0, { timeout: 10_000 });
+    await pressBookmark(app, 'save');
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+    expect(await diskPage(page)).toBe('9');
+  });
+
+  for (const flow of ['save', 'recall'] as const) {
+    test(`a read that throws stops the ${flow}: no message, no ad, the dialog stays, the disk untouched; the next use tries again`, async ({
+      app,
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.page', '7');
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        };
+        (window as unknown as { readBack: () => void }).readBack = () => {
+          Storage.prototype.getItem = getItem;
+        };
+      });
+      await openBook(app);
+      await goToPage(app, 4);
+      const shows = await showsBy(page, 'book');
+      await pressBookmark(app, flow);
+      await expect.poll(() => app.pageErrors.length).toBe(1);
+      expect(app.pageErrors[0]).toContain('SecurityError');
+      const dialog = page.getByTestId('bookmark-dialog');
+      await expect(dialog).toBeVisible();
+      await expect(page.getByTestId('message')).toHaveCount(0);
+      expect(await showsBy(page, 'book')).toBe(shows);
+      expect(await app.viewNumber('page-number')).toBe(4);
+
+      await page.evaluate(() => (window as unknown as { readBack: () => void }).readBack());
+      expect(await diskPage(page)).toBe('7');
+      // The store was never obtained, so the same dialog's button obtains it now.
+      const name = flow === 'save' ? 'حفظ الصفحة' : 'تذكير باخر الصفحة';
+      await dialog.getByRole('button', { name }).tap();
+      await expect(dialog).toHaveCount(0);
+      if (flow === 'save') {
+        await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+        expect(await diskPage(page)).toBe('4');
+      } else {
+        await expect.poll(() => app.viewNumber('page-number')).toBe(7);
+        expect(await diskPage(page)).toBe('7');
+      }
+    });
+  }
 
   test('a stored page that is not a number stops the recall: no message, no ad, the dialog stays, the error logged', async ({
     app,
     page,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.page', 'twelve'));
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.page') === null)
+        localStorage.setItem('CapacitorStorage.page', 'twelve');
+    });
     await openBook(app);
     await pressBookmark(app, 'recall');
     await expect.poll(() => app.pageErrors.length).toBe(1);
@@ -125,6 +220,16 @@ test.describe('bookmark', () => {
     await expect(page.getByTestId('message')).toHaveCount(0);
     expect(await showsBy(page, 'book')).toBe(0);
     expect(await app.viewNumber('page-number')).toBe(1);
+    // The bad value is left as it was, not turned into a page; a save replaces it with a real one.
+    expect(await diskPage(page)).toBe('twelve');
+    await page.getByTestId('bookmark-dialog').getByRole('button', { name: 'حفظ الصفحة' }).tap();
+    await expect(page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
+    expect(await diskPage(page)).toBe('1');
+    await page.reload();
+    await app.waitForBook();
+    await goToPage(app, 3);
+    await pressBookmark(app, 'recall');
+    await expect.poll(() => app.viewNumber('page-number')).toBe(1);
   });
 
   test('dismissing the dialog by a tap outside or Back runs no flow', async ({ app, page }) => {

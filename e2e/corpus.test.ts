@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './app';
+import { endState, expectStillUsable } from './still_usable';
 
 // Real-world PDFs kept beside the project: the view must end in a clear state on every one.
 const corpus = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
@@ -36,7 +37,7 @@ test.describe('real-world documents', () => {
         route.fulfill({ status: 200, contentType: 'application/pdf', body }),
       );
       await app.open('route=/book&ads=nofill');
-      await expect(app.view()).toHaveAttribute('data-state', state, { timeout: 20_000 });
+      expect(await endState(app, 20_000)).toBe(state);
       const count = await app.viewNumber('page-count');
       if (state === 'shown') {
         expect(count).toBe(pages ?? count);
@@ -47,9 +48,8 @@ test.describe('real-world documents', () => {
         expect(await app.viewNumber('page-number')).toBe(0);
       }
       expect(app.pageErrors).toEqual([]);
-      // The screen stays usable: its back control still leaves.
-      await app.top().getByRole('button', { name: 'Back' }).tap();
-      await expect.poll(() => app.routes()).toEqual(['/']);
+      // The screen stays usable: go-to-page, the bookmark and Back all still work.
+      await expectStillUsable(app, state);
     });
   }
 });

@@ -100,6 +100,11 @@ test.describe('start reading', () => {
     await expect(page.getByTestId('message')).toBeVisible();
 
     await page.clock.resume();
+    // The first push brought the home screen's ad up; Back closes it before it reaches a screen.
+    await expect(page.getByTestId('interstitial-ad')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+    expect(await app.routes()).toEqual(['/', '/home', '/book', '/book']);
     await page.goBack();
     await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
     await expect(app.top().getByTestId('book-screen')).toBeVisible();

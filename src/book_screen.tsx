@@ -27,7 +27,7 @@ import {
 import { obtainPreferences } from './platform/preferences';
 import { setMessageBottomInset, showMessage } from './toolkit/messages';
 import { ModalDialog } from './toolkit/modal_dialog';
-import { usePageOnTop } from './toolkit/route_stack_view';
+import { usePageOnTop } from './toolkit/page_on_top';
 import type { Navigator, Screen } from './toolkit/screen';
 
 const TITLE = 'كتاب Quillomar - بدون نت';
@@ -331,7 +331,8 @@ function BannerBox({ screen }: { screen: BookScreen }) {
       ref={boxRef}
       data-testid="banner-box"
       dir="ltr"
-      sx={{ flex: 'none', alignSelf: 'center', width: box?.size.width ?? 0 }}
+      // Pixel strings: MUI's sx reads a bare number in (0, 1] as a fraction of the parent.
+      sx={{ flex: 'none', alignSelf: 'center', width: `${box?.size.width ?? 0}px` }}
     >
       {box && (
         <BannerView

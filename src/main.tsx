@@ -58,9 +58,15 @@ export function main(): void {
   document
     .querySelector('meta[name="theme-color"]')
     ?.setAttribute('content', cssColor(Constants.APP_PRIMARY_COLOR[500]));
-  // Errors of actions that nobody waits for end here, in the console log, on every platform.
+  // Errors of actions that nobody waits for end here, in the console log, on every platform, one
+  // entry each: the browser's own report of the same error is cancelled.
   window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
     console.error('Unhandled error:', event.reason);
+  });
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    console.error('Unhandled error:', event.error ?? event.message);
   });
   installBackInputs();
   styleSystemBars();

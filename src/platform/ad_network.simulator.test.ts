@@ -329,3 +329,25 @@ async function answer<T>(promise: Promise<T>): Promise<T> {
   await vi.advanceTimersByTimeAsync(0);
   return promise;
 }
+
+describe('delays beyond what a timer holds', () => {
+  // 2^31 ms and more overflow a timer, which then fires at once; the wait is the longest instead.
+  it.each([2 ** 31, 2 ** 32 + 5, Number.MAX_SAFE_INTEGER])(
+    'a delay of %d ms is a long wait, not none',
+    async (ms) => {
+      const simulator = makeSimulator({ loadDelayMs: ms, bannerSizeDelayMs: ms });
+      const { ad, heard } = interstitial(simulator, 'home#1');
+      await ad.load({ nonPersonalizedAds: false });
+      let answered: unknown = 'pending';
+      void simulator.bannerSize({ width: 411, height: -2, name: 'SMART_BANNER' }, 'book#1').then((size) => {
+        answered = size;
+      });
+      await vi.advanceTimersByTimeAsync(24 * 3600 * 1000);
+      expect(heard).toEqual([]);
+      expect(answered).toBe('pending');
+      await vi.advanceTimersByTimeAsync(2 ** 31);
+      expect(heard.map((h) => h.event)).toEqual(['loaded']);
+      expect(answered).toEqual({ width: 411, height: 90 });
+    },
+  );
+});

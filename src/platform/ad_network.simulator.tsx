@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { addBackHandler } from '../toolkit/back_action';
 import { type ConsentBridge, type ConsentInfo, gatherConsent } from './ad_consent';
 import type {
   AdEvent,
@@ -248,7 +249,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
       } else {
         this.emit(ad, 'failedToLoad', { ...NO_FILL });
       }
-    }, this.settings.loadDelayMs);
+    }, timerDelay(this.settings.loadDelayMs));
   }
 
   private async isLoaded(ad: SimulatedInterstitial): Promise<boolean | undefined> {
@@ -334,8 +335,16 @@ export class AdNetworkSimulator implements AdNetworkClient {
   }
 }
 
+// Timers take a signed 32-bit delay: anything longer would fire at once, so it waits the longest
+// a timer can instead.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+export function timerDelay(ms: number): number {
+  return Math.min(Math.max(ms, 0), LONGEST_TIMER_MS);
+}
+
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, timerDelay(ms)));
 }
 
 function makeBannerView(simulator: AdNetworkSimulator): React.ComponentType<BannerViewProps> {
@@ -551,11 +560,27 @@ export function simulatorControls(simulator: AdNetworkSimulator): AdNetworkContr
   };
 }
 
+/** On a device the ad is its own activity and the app never sees Back; in the page, Back (Escape,
+ *  the browser's Back) closes the shown ad as its close control does, and nothing beneath moves. */
+function withBackAction(display: InterstitialDisplay): InterstitialDisplay {
+  return (info, onClose) => {
+    const remove = display(info, onClose);
+    const removeBack = addBackHandler('overlay', () => {
+      onClose();
+      return true;
+    });
+    return () => {
+      removeBack();
+      remove();
+    };
+  };
+}
+
 /** The browser's client: settings from the address, ads drawn in this page, and the controls on
  *  `window.adNetwork` in the simulated Android build. */
 export function browserAdNetwork(): AdNetworkSimulator {
   const simulator = new AdNetworkSimulator(
-    domInterstitialDisplay(),
+    withBackAction(domInterstitialDisplay()),
     { width: () => window.innerWidth, height: () => window.innerHeight },
     settingsFromQuery(window.location.search),
     domConsentForm(),

@@ -14,16 +14,25 @@ function setup() {
 }
 
 describe('back dispatcher', () => {
-  it('asks dialogs newest first, then selections newest first, then the route stack', () => {
+  it('asks an overlay, then dialogs newest first, then selections newest first, then the route stack', () => {
     const { calls, dispatcher, add } = setup();
     // Registered out of layer order: the layer decides, not the time of registration.
     add('route', 'route', () => false);
+    add('overlay', 'overlay', () => false);
     add('selection', 'selection 1', () => false);
     add('dialog', 'dialog 1', () => false);
     add('selection', 'selection 2', () => false);
     add('dialog', 'dialog 2', () => false);
     dispatcher.dispatch();
-    expect(calls).toEqual(['dialog 2', 'dialog 1', 'selection 2', 'selection 1', 'route', 'leave']);
+    expect(calls).toEqual([
+      'overlay',
+      'dialog 2',
+      'dialog 1',
+      'selection 2',
+      'selection 1',
+      'route',
+      'leave',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-export type BackLayer = 'dialog' | 'selection' | 'route';
+/** `overlay`: a full-screen layer above the whole app (a shown test ad), which owns the back action. */
+export type BackLayer = 'overlay' | 'dialog' | 'selection' | 'route';
 
 // Asked in this order; within a layer the newest handler first.
-const LAYERS: readonly BackLayer[] = ['dialog', 'selection', 'route'];
+const LAYERS: readonly BackLayer[] = ['overlay', 'dialog', 'selection', 'route'];
 
 export interface BackDispatcher {
   /** handler returns true when it took the back action. Returns a remover. */
@@ -11,7 +12,12 @@ export interface BackDispatcher {
 }
 
 export function createBackDispatcher(leave: () => void): BackDispatcher {
-  const handlers: Record<BackLayer, (() => boolean)[]> = { dialog: [], selection: [], route: [] };
+  const handlers: Record<BackLayer, (() => boolean)[]> = {
+    overlay: [],
+    dialog: [],
+    selection: [],
+    route: [],
+  };
   return {
     add(layer, handler) {
       // A wrapper per registration, so the same function added twice is removed once per remover.

@@ -4,8 +4,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useBackHandler } from './back_action.ts';
+import { usePageOnTop } from './page_on_top.ts';
 
 export interface ModalDialogProps {
   open: boolean;
@@ -26,14 +27,30 @@ export interface ModalDialogProps {
 }
 
 /** A modal dialog dismissed by a tap outside or the system's back action. */
-export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
+export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const { open, onDismiss, dir = 'ltr', title, titleSx, children, contentSx, actions, testId } = props;
   const titleId = useId();
+  // A dialog belongs to its page: while another page covers it, it is hidden and inert with the
+  // page (not drawn at all, so it neither traps focus nor hides the new page from assistive
+  // technology), and it comes back, still open, when its page is on top again. Its flows and the
+  // text it edits live in the screen, not in the drawn dialog, so nothing is lost meanwhile.
+  const onTop = usePageOnTop();
   // Newest open dialog first: it registers when it opens, after the ones below it.
-  useBackHandler('dialog', open, () => {
+  useBackHandler('dialog', open && onTop, () => {
     onDismiss();
     return true;
   });
+  // A closing dialog whose page is covered mid-fade will not finish its fade: it is gone now.
+  const fading = useRef(false);
+  if (open) fading.current = true;
+  const onExited = props.onExited;
+  useEffect(() => {
+    if (!onTop && !open && fading.current) {
+      fading.current = false;
+      onExited?.();
+    }
+  }, [onTop, open, onExited]);
+  if (!onTop) return null;
   // A closing dialog drops its test id at once: for the program it is gone, only its fade is left.
   const paperProps = {
     dir,
@@ -51,7 +68,15 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
       maxWidth={props.maxWidth ?? 'sm'}
       fullWidth={props.fullWidth ?? false}
       aria-labelledby={title === undefined ? undefined : titleId}
-      slotProps={{ paper: paperProps, transition: { onExited: props.onExited } }}
+      slotProps={{
+        paper: paperProps,
+        transition: {
+          onExited: () => {
+            fading.current = false;
+            onExited?.();
+          },
+        },
+      }}
     >
       {title !== undefined && (
         <DialogTitle id={titleId} sx={titleSx}>

@@ -1,5 +1,6 @@
-import { Component, createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { addBackHandler } from './back_action.ts';
+import { PageOnTopContext } from './page_on_top.ts';
 import { type RouteEntry, RouteStack } from './route_stack.ts';
 import type { RouteTable } from './screen.ts';
 
@@ -15,13 +16,6 @@ function stackFor(table: RouteTable, startRoute: string): RouteStack {
     stacks.set(table, stack);
   }
   return stack;
-}
-
-const PageOnTop = createContext(true);
-
-/** Whether the page that holds the caller is the top one, shown and taking input. */
-export function usePageOnTop(): boolean {
-  return useContext(PageOnTop);
 }
 
 /** The app's pages, bottom first; only the top one is visible and takes input. */
@@ -68,11 +62,13 @@ function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }): React.J
       inert={!top}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: top ? 'visible' : 'hidden' }}
     >
-      <PageOnTop.Provider value={top}>
+      {/* Dialogs are drawn outside the page (over the whole app): they learn from this that
+          their page is covered. */}
+      <PageOnTopContext value={top}>
         <PageErrorBoundary>
           {entry.screen !== null ? entry.screen.render() : <ErrorPage error={entry.error} />}
         </PageErrorBoundary>
-      </PageOnTop.Provider>
+      </PageOnTopContext>
     </div>
   );
 }

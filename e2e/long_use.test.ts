@@ -1,0 +1,245 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { type AdRecordEntry, type App, adRecord, expect, test } from './app';
+
+// Long use on the phone only: the same code runs on the tablet, and the cycles take a while.
+test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 500, 'phone only');
+test.describe.configure({ timeout: 120_000 });
+
+/** Live objects whose prototype `expression` names, after a full garbage collection, each
+ *  mapped by `describe` (a function source run in the page). */
+async function liveObjects(cdp: CDPSession, expression: string, describe = '(o) => 0'): Promise<unknown[]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  // A group of our own, released at the end: what the inspector hands out stays alive until
+  // then, and would otherwise keep the very objects counted here.
+  const objectGroup = 'long-use-count';
+  try {
+    const proto = await cdp.send('Runtime.evaluate', { expression, objectGroup });
+    const prototypeObjectId = proto.result.objectId;
+    if (prototypeObjectId === undefined) throw new Error(`${expression} gave no object`);
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId, objectGroup });
+    const described = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () { return this.map(${describe}); }`,
+      returnByValue: true,
+      objectGroup,
+    });
+    return described.result.value as unknown[];
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}
+
+/**
+ * The main thread's JS heap after a full garbage collection, in bytes: all of it, and without
+ * compiled code. V8 goes on compiling the app's hot functions over the first dozen visits (about
+ * 0.9 MB of code); that is warm-up, not something the app holds on to.
+ */
+async function heapUsed(cdp: CDPSession): Promise<{ all: number; data: number }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = heap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = heap.snapshot.meta.node_types[0].indexOf('code');
+  let all = 0;
+  let data = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const size = heap.nodes[i + sizeAt] ?? 0;
+    all += size;
+    if (heap.nodes[i + typeAt] !== code) data += size;
+  }
+  return { all, data };
+}
+
+/**
+ * Keeps a pdf.js loading task and document of our own, destroyed at once, just long enough to
+ * learn their prototypes: the app's are counted against them.
+ */
+async function notePdfPrototypes(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Lib = {
+      getDocument(p: { data: Uint8Array; isEvalSupported: boolean }): {
+        promise: Promise<object>;
+        destroy(): Promise<void>;
+      };
+    };
+    const lib = (globalThis as unknown as { pdfjsLib: Lib }).pdfjsLib;
+    const bytes = new Uint8Array(await (await fetch('assets/quillomar.pdf')).arrayBuffer());
+    const task = lib.getDocument({ data: bytes, isEvalSupported: false });
+    const doc = await task.promise;
+    const w = window as unknown as Record<string, object>;
+    w.__taskProto = Object.getPrototypeOf(task);
+    w.__docProto = Object.getPrototypeOf(doc);
+    await task.destroy();
+  });
+}
+
+const liveCanvases = async (cdp: CDPSession) =>
+  (await liveObjects(cdp, 'HTMLCanvasElement.prototype')).length;
+/** Each live loading task and document: whether it has been destroyed. */
+const liveTasks = (cdp: CDPSession) => liveObjects(cdp, 'window.__taskProto', '(t) => t.destroyed');
+const liveDocs = (cdp: CDPSession) => liveObjects(cdp, 'window.__docProto', '(d) => d.loadingTask.destroyed');
+
+/** One visit: start reading (five seconds on the fake clock), the book shown, then Back. */
+async function visit(app: App, jumps: number[] = []): Promise<void> {
+  await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+  await app.page.clock.runFor(5000);
+  await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+  await app.waitForBook();
+  for (const target of jumps) {
+    await jumpInPage(app.page, target);
+    await expect.poll(() => app.viewNumber('page-number')).toBe(target);
+  }
+  await app.top().getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+}
+
+/** Jumps through the go-to-page dialog, driven from inside the page so 200 of them stay quick. */
+async function jumpInPage(page: Page, target: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const top = document.querySelector('[data-route-top="true"]');
+    top?.querySelector<HTMLElement>('button[aria-label="Go to page"]')?.click();
+    const until = async (find: () => Element | null) => {
+      for (let i = 0; i < 200; i++) {
+        const found = find();
+        if (found) return found;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      throw new Error('the go-to-page dialog did not come');
+    };
+    // The open dialog only: the one closed by the last jump may still be fading out.
+    const dialog = await until(() => document.querySelector('[data-testid="go-to-page-dialog"]'));
+    const input = dialog.querySelector('[data-testid="page-input"]') as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setValue?.call(input, String(n));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const search = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'بحث');
+    search?.click();
+  }, target);
+}
+
+type AdCounts = Map<string, { creates: number; releases: number }>;
+
+/**
+ * Adds the reading screens' interstitial creations and releases from the simulator's record to
+ * `owners`, then clears the record: it is a test log that grows with every request by design, and
+ * must not count as the app's memory.
+ */
+async function takeBookAds(page: Page, owners: AdCounts = new Map()): Promise<AdCounts> {
+  const record: AdRecordEntry[] = await adRecord(page);
+  await page.evaluate(() =>
+    (window as unknown as { adNetwork: { clearRecord(): void } }).adNetwork.clearRecord(),
+  );
+  for (const entry of record) {
+    if (!entry.owner.startsWith('book')) continue;
+    const counts = owners.get(entry.owner) ?? { creates: 0, releases: 0 };
+    if (entry.op === 'create') counts.creates++;
+    if (entry.op === 'release') counts.releases++;
+    owners.set(entry.owner, counts);
+  }
+  return owners;
+}
+
+test('30 visits and 200 jumps: heap back, no canvas, document or loading task left, one release per ad', async ({
+  app,
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await app.open('ads=nofill&adDelay=10');
+  await page.clock.install();
+
+  // The first visit uses the dialog too, so what the app builds once (styles, code) is in the
+  // heap it is measured against.
+  await visit(app, [5, 40, 2]);
+  await notePdfPrototypes(page);
+  const owners = await takeBookAds(page);
+  const firstHeap = await heapUsed(cdp);
+  expect(await liveCanvases(cdp)).toBe(0);
+
+  for (let i = 1; i < 30; i++) {
+    await visit(app);
+    await takeBookAds(page, owners);
+  }
+
+  // A last visit with 200 jumps across the book, then away.
+  await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+  await page.clock.runFor(5000);
+  await app.waitForBook();
+  await page.clock.resume();
+  const count = await app.viewNumber('page-count');
+  for (let i = 0; i < 200; i++) {
+    const target = ((i * 37) % count) + 1;
+    await jumpInPage(page, target);
+    // A page near the end that cannot reach the top leaves the view on the last page.
+    await expect.poll(async () => [target, count].includes(await app.viewNumber('page-number'))).toBe(true);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  await expect(page.getByTestId('go-to-page-dialog')).toHaveCount(0);
+  // While reading, the app holds one document and one loading task, no more.
+  expect(await liveTasks(cdp)).toEqual([false]);
+  expect(await liveDocs(cdp)).toEqual([false]);
+  await app.top().getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+
+  // Let the last releases and the dialogs' fades run out before counting.
+  await page.waitForTimeout(500);
+  expect(await liveCanvases(cdp)).toBe(0);
+  // Every task and document is gone with its screen.
+  expect(await liveTasks(cdp)).toEqual([]);
+  expect(await liveDocs(cdp)).toEqual([]);
+  await takeBookAds(page, owners);
+  const lastHeap = await heapUsed(cdp);
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  test.info().annotations.push({
+    type: 'heap',
+    description:
+      `after the first visit ${mb(firstHeap.all)} (${mb(firstHeap.data)} without code), ` +
+      `after 31 visits and 200 jumps ${mb(lastHeap.all)} (${mb(lastHeap.data)} without code)`,
+  });
+  if (process.env.LONG_USE_FIGURES) console.log(test.info().annotations.at(-1)?.description);
+  expect(lastHeap.data).toBeLessThan(firstHeap.data * 1.1);
+
+  expect(owners.size).toBe(31);
+  for (const [owner, counts] of owners)
+    expect({ owner, ...counts }).toEqual({ owner, creates: 1, releases: 1 });
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('ten quick presses: ten reading screens, each working; ten releases on the way back', async ({
+  app,
+  page,
+}) => {
+  await app.open('ads=nofill&adDelay=10');
+  await page.clock.install();
+  const start = app.top().getByRole('button', { name: 'بدء القراءة' });
+  for (let i = 0; i < 10; i++) {
+    await start.tap();
+    await page.clock.runFor(50);
+  }
+  await page.clock.runFor(5000);
+  const books = Array(10).fill('/book');
+  await expect.poll(() => app.routes()).toEqual(['/', '/home', ...books]);
+  await page.clock.resume();
+
+  // Each screen, as it comes back on top, still has its own working view.
+  for (let left = 10; left > 0; left--) {
+    await app.waitForBook();
+    const pageCount = await app.viewNumber('page-count');
+    expect(pageCount).toBeGreaterThan(1);
+    await app.top().getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(async () => (await app.routes()).length).toBe(2 + left - 1);
+  }
+  const owners = await takeBookAds(page);
+  expect(owners.size).toBe(10);
+  for (const [owner, counts] of owners)
+    expect({ owner, ...counts }).toEqual({ owner, creates: 1, releases: 1 });
+  expect(app.pageErrors).toEqual([]);
+});

@@ -1,0 +1,67 @@
+// What the build settings may hold, checked when building: a value that passes here cannot fail
+// later inside a tap handler, nor turn the app's links somewhere else.
+
+/** The defaults, used when a variable is unset or blank. */
+export const BUILD_SETTING_DEFAULTS = {
+  VITE_STORE_HOST: 'play.google.com',
+  VITE_PRIVACY_URL: 'https://quillomar.github.io/privacy-policy.html',
+  // Gradle's applicationId, the store listing's id in the Android build.
+  VITE_APP_ID: 'org.quillomar.reader',
+  // AdMob's public test units.
+  VITE_ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+  VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',
+} as const;
+
+export type BuildSettingName = keyof typeof BUILD_SETTING_DEFAULTS;
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+/** The value the app is built with: the variable, trimmed, or the default when it is blank. */
+export function buildSettingValue(env: BuildEnv, name: BuildSettingName): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : BUILD_SETTING_DEFAULTS[name];
+}
+
+// Dot-separated labels of letters, digits and inner hyphens: a host name and nothing else (no
+// port, path, query, credentials or scheme).
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const BARE_HOST = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`, 'i');
+
+export function storeHostProblem(host: string): string | undefined {
+  if (host.length > 253 || !BARE_HOST.test(host)) {
+    return `VITE_STORE_HOST must be a bare host name such as play.google.com (no scheme, port, path or query), got ${JSON.stringify(host)}`;
+  }
+  return undefined;
+}
+
+export function privacyUrlProblem(text: string): string | undefined {
+  const shown = JSON.stringify(text);
+  if (!URL.canParse(text)) return `VITE_PRIVACY_URL must be an absolute https address, got ${shown}`;
+  const url = new URL(text);
+  if (url.protocol !== 'https:' || url.hostname === '') {
+    return `VITE_PRIVACY_URL must be an https address with a host, got ${shown}`;
+  }
+  if (url.username !== '' || url.password !== '') {
+    return `VITE_PRIVACY_URL must not carry a user name or password, got ${shown}`;
+  }
+  return undefined;
+}
+
+// Android application ids: two or more dot-separated Java identifiers.
+const APP_ID = /^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/i;
+
+export function appIdProblem(id: string): string | undefined {
+  if (!APP_ID.test(id)) {
+    return `VITE_APP_ID must be an Android application id such as org.quillomar.reader, got ${JSON.stringify(id)}`;
+  }
+  return undefined;
+}
+
+/** Every problem of the settings in env, one readable sentence each; empty when all is well. */
+export function buildSettingProblems(env: BuildEnv): string[] {
+  return [
+    storeHostProblem(buildSettingValue(env, 'VITE_STORE_HOST')),
+    privacyUrlProblem(buildSettingValue(env, 'VITE_PRIVACY_URL')),
+    appIdProblem(buildSettingValue(env, 'VITE_APP_ID')),
+  ].filter((problem) => problem !== undefined);
+}
