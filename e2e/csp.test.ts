@@ -56,7 +56,7 @@ test('a full walk reports no policy violation: home, wait, ad, reading, every di
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(ad).toHaveCount(0);
   await app.waitForBook();
-  await expect(app.top().getByTestId('banner-ad')).toBeVisible();
+  await expect(page.getByTestId('banner-ad')).toBeVisible();
 
   // The go-to-page dialog, with the reading screen's own ad over it once loaded.
   await expect

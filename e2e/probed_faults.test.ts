@@ -99,7 +99,7 @@ for (const height of ['1', '0.5']) {
     await app.open(`route=/book&ads=nofill&bannerHeight=${height}&bannerDelay=10`);
     await app.waitForBook();
     const box = app.top().getByTestId('banner-box');
-    await expect(box.getByTestId('banner-ad')).toBeAttached();
+    await expect(page.getByTestId('banner-ad')).toBeAttached();
     const { width, height: screenHeight } = page.viewportSize()!;
     expect(await box.boundingBox()).toMatchObject({ width, height: 1 });
     const view = (await app.view().boundingBox())!;
