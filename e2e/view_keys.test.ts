@@ -8,7 +8,8 @@ test.describe('keys on the view', () => {
     await openBook(app);
     const box = (await app.view().boundingBox())!;
     const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await app.touch.drag({ x: center.x, y: center.y + 100 }, { x: center.x, y: center.y - 100 });
+    // A tap also makes the tapped scroller the one the browser's keys would move.
+    await app.touch.tap(center);
     await expect.poll(() => app.view().evaluate((view) => document.activeElement === view)).toBe(true);
     for (const zoomed of [false, true]) {
       if (zoomed) {
@@ -39,6 +40,8 @@ test.describe('keys on the view', () => {
 
   test('with nothing focused the keys scroll nothing either', async ({ app, page }) => {
     await openBook(app);
+    const box = (await app.view().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (const key of ['ArrowDown', 'PageDown', 'Space', 'End']) await page.keyboard.press(key);
     await page.waitForTimeout(300);
