@@ -304,7 +304,7 @@ test.describe('render queue', () => {
     // Slow enough that no page can be drawn between the two moves.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
-    await app.view().evaluate(async (view) => {
+    const spinner = await app.view().evaluate(async (view) => {
       const scroller = [...view.children].find((c) => (c as HTMLElement).style.overflow === 'auto')!;
       const top = (n: number) => (view.querySelector(`[data-page="${n}"]`) as HTMLElement).offsetTop;
       scroller.scrollTop = top(40);
@@ -315,8 +315,14 @@ test.describe('render queue', () => {
         };
         check();
       });
+      // Meanwhile the page shows its spinner in the primary colour.
+      const progress = view.querySelector<HTMLElement>('[data-page="40"] [role="progressbar"]');
+      const seen =
+        progress === null ? null : [progress.getAttribute('aria-label'), getComputedStyle(progress).color];
       scroller.scrollTop = top(100);
+      return seen;
     });
+    expect(spinner).toEqual(['Page 40 loading', 'rgb(244, 67, 54)']);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(app.view().locator('[data-page="100"]')).toHaveAttribute('data-render-state', 'finished', {
       timeout: 20_000,
