@@ -339,6 +339,46 @@ test.describe('render queue', () => {
     expect(zeroed).toEqual([0, 0, false]);
   });
 
+  test('page 1, drawn while the other page sizes are read, is the image the first view shows', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const made: HTMLCanvasElement[] = [];
+      const times: number[] = [];
+      (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade = made;
+      (window as unknown as { canvasTimes: number[] }).canvasTimes = times;
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        name: string,
+        options?: ElementCreationOptions,
+      ) {
+        const element = create.call(this, name, options);
+        if (name.toLowerCase() === 'canvas') {
+          made.push(element as HTMLCanvasElement);
+          times.push(performance.now());
+        }
+        return element;
+      } as typeof Document.prototype.createElement;
+    });
+    await openBook(app);
+    const taken = await app.view().evaluate((view) => {
+      const made = (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade;
+      const shown = view.querySelector('[data-page="1"] [data-layer="base"] canvas');
+      const index = made.indexOf(shown as HTMLCanvasElement);
+      // Started before every page size was known: the early image, not one the queue drew later.
+      const sizesKnown = performance.getEntriesByName('document-view:page-sizes')[0]!.startTime;
+      const times = (window as unknown as { canvasTimes: number[] }).canvasTimes;
+      return { first: index, early: times[index]! < sizesKnown, width: (shown as HTMLCanvasElement).width };
+    });
+    expect(taken).toEqual({
+      first: 0,
+      early: true,
+      width: Math.round((await viewBox(app)).width * (await page.evaluate(() => devicePixelRatio))),
+    });
+  });
+
   test('pages at the limits of PDF sizes end shown within the canvas limits, also zoomed', async ({
     app,
     page,
