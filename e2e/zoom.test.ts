@@ -229,6 +229,40 @@ test.describe('zoom', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a document shorter than the view zooms about the finger and stays centred while short', async ({
+    app,
+  }) => {
+    await app.replaceBook('short.pdf');
+    await openBook(app);
+    const box = await viewBox(app);
+    const pages = async () =>
+      app.view().evaluate((view) => {
+        const v = view.getBoundingClientRect();
+        const r = [...view.querySelectorAll<HTMLElement>('[data-page]')].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return { top: r[0]!.top - v.top, height: r.at(-1)!.bottom - r[0]!.top };
+      });
+    const at = { x: box.x + box.width * 0.25, y: box.y + box.height / 2 - 20 };
+    const point = await pagePointAt(app, at);
+    await app.touch.doubleTap(at);
+    await expectZoom(app, 2);
+    const column = await pages();
+    expect(column.height).toBeLessThan(box.height);
+    expect(column.top).toBeCloseTo((box.height - column.height) / 2, 0);
+    expect(Math.abs((await screenPointOf(app, point)).x - at.x)).toBeLessThanOrEqual(1);
+    // At 3 the column is taller than the view, and the point between the fingers stays put.
+    // Above the gap between the two pages, which lies in the view's middle.
+    const center = { x: box.x + box.width * 0.5, y: box.y + box.height / 2 - 40 };
+    const pinched = await pagePointAt(app, center);
+    await app.touch.pinch(center, 100, 150);
+    await expectZoom(app, 3);
+    expect((await pages()).height).toBeGreaterThan(box.height);
+    const moved = await screenPointOf(app, pinched);
+    expect(Math.abs(moved.x - center.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(moved.y - center.y)).toBeLessThanOrEqual(1);
+  });
+
   test('zoomed, a drag pans sideways within the range', async ({ app }) => {
     await openBook(app);
     const box = await viewBox(app);
