@@ -24,3 +24,24 @@ export const FALLBACK_PAGE_SIZE = { width: 612, height: 792 } as const;
 
 /** Scroll echoes closer than this (CSS px) to the position we set are rounding, not a user scroll. */
 export const SCROLL_ECHO_TOLERANCE = 1;
+
+/** The page indicator's box (logical px): a touch target of Android's 48 dp minimum. */
+export const INDICATOR_BOX_SIZE = 48;
+
+/** The tab inside the indicator's box: small enough to leave the page's text readable. */
+export const INDICATOR_TAB_SIZE = 32;
+
+/** Movement (logical px) before a touch on the tab becomes a drag: Android's touch slop, 8 dp. */
+export const INDICATOR_DRAG_SLOP = 8;
+
+/** The position label's lower edge above the bottom of the view (logical px): clear of the thumb. */
+export const POSITION_LABEL_BOTTOM = 25;
+
+/** The position label's widest share of the screen width: long counts still leave the page visible. */
+export const POSITION_LABEL_MAX_WIDTH_SHARE = 0.7;
+
+/** Screen diagonal (logical px) from which a screen counts as large: tablets, not phones. */
+export const LARGE_SCREEN_DIAGONAL = 1100;
+
+/** What one Up or Down key event scrolls (logical px on screen); a press and its release both count. */
+export const KEY_SCROLL_STEP = 10;

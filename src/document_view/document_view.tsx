@@ -4,6 +4,7 @@ import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { pagesInBand } from './geometry.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
 import { PageBox } from './page_box.tsx';
+import { ViewChrome } from './view_chrome.tsx';
 import type { ViewerController, ViewerHost } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -244,6 +245,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
         </div>
       )}
       {snapshot.state === 'loading' && <LoadingBar />}
+      <ViewChrome controller={controller} state={snapshot.state} />
     </div>
   );
 }
