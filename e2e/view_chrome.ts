@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import type { App } from './app';
 
 /** The page indicator's tab, the position label and the page navigation dialog of the top screen. */
@@ -55,8 +55,19 @@ export async function indicatorPosition(app: App): Promise<number> {
   return box.top - view.top;
 }
 
-/** Opens the page navigation dialog with a tap on the tab. */
+/** The box of an element's text itself, not of its block. */
+export async function textRect(locator: Locator): Promise<Rect> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+  });
+}
+
+/** Opens the page navigation dialog with a tap on the tab, once any closing dialog has faded. */
 export async function openNavigation(app: App): Promise<Locator> {
+  await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
   await app.tapOn(tab(app));
   const dialog = navigationDialog(app);
   await dialog.waitFor();
