@@ -4,7 +4,7 @@ import type { ViewState } from './document_session.ts';
 import { PageIndicator } from './page_indicator.tsx';
 import { PageNavigationDialog } from './page_navigation_dialog.tsx';
 import { PositionLabel } from './position_label.tsx';
-import { attachViewKeys } from './view_keys.ts';
+import { attachViewKeys, isEditable } from './view_keys.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
 export interface ViewChromeProps {
@@ -33,9 +33,11 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
   }, [controller]);
 
   const openDialog = useCallback(() => {
-    // Its keyboard must not open over another field's, and a selection would outlive the jump.
+    // Another field's keyboard closes; the view itself keeps its focus, which comes back to it
+    // when the dialog closes, so the keys go on working.
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    if (isEditable(active)) active.blur();
+    // A selection would outlive the jump.
     controller.clearSelection();
     const layer = layerRef.current;
     const dir = layer !== null && getComputedStyle(layer).direction === 'rtl' ? 'rtl' : 'ltr';

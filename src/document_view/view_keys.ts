@@ -22,7 +22,8 @@ function screenIsLarge(): boolean {
   return isLargeScreen(width, height);
 }
 
-function isEditable(target: EventTarget | null): boolean {
+/** A text field or editable element: it takes the keys, and an on-screen keyboard comes with it. */
+export function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
 }
