@@ -60,7 +60,12 @@ test.describe('page indicator', () => {
         background: s.backgroundColor,
         color: s.color,
         fontSize: s.fontSize,
-        radii: [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomRightRadius, s.borderBottomLeftRadius],
+        radii: [
+          s.borderTopLeftRadius,
+          s.borderTopRightRadius,
+          s.borderBottomRightRadius,
+          s.borderBottomLeftRadius,
+        ],
         shadow: s.boxShadow !== 'none',
         touchAction: s.touchAction,
         transition: s.transitionDuration,

@@ -23,7 +23,7 @@ function screenIsLarge(): boolean {
 }
 
 /** A text field or editable element: it takes the keys, and an on-screen keyboard comes with it. */
-export function isEditable(target: EventTarget | null): boolean {
+export function isEditable(target: EventTarget | null): target is HTMLElement {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
 }
