@@ -187,15 +187,40 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
-  test('a tap opens the page navigation dialog and moves nothing', async ({ app }) => {
-    await openBook(app);
-    await app.tapOn(tab(app));
-    await expect(navigationDialog(app)).toBeVisible();
-    await expect(label(app)).toBeHidden();
-    expect(await app.viewNumber('scroll-y')).toBe(0);
-    expect(await app.viewNumber('page-number')).toBe(1);
-    // The emulated click that follows a tap must not land on the backdrop and close it again.
-    await app.page.waitForTimeout(400);
-    await expect(navigationDialog(app)).toBeVisible();
-  });
+  for (const [gesture, opens] of [
+    ['a tap', true],
+    ['a long hold, then lift', true],
+    ['a wobble within the slop', true],
+    ['a sideways swipe', false],
+  ] as const) {
+    test(`${gesture} on the tab ${opens ? 'opens the dialog' : 'does nothing'} and moves nothing`, async ({
+      app,
+    }) => {
+      await openBook(app);
+      const box = await rectOf(tab(app));
+      const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      if (gesture === 'a tap') {
+        await app.touch.tap(at);
+      } else {
+        await app.touch.down(at);
+        if (gesture === 'a long hold, then lift') await app.page.waitForTimeout(800);
+        if (gesture === 'a wobble within the slop') {
+          await app.touch.moveTo({ x: at.x - 3, y: at.y + 5 });
+          await app.touch.moveTo({ x: at.x, y: at.y - 4 });
+        }
+        if (gesture === 'a sideways swipe') {
+          for (let i = 1; i <= 4; i++) await app.touch.moveTo({ x: at.x - i * 10, y: at.y + i });
+        }
+        await app.touch.lift();
+      }
+      if (opens) await expect(navigationDialog(app)).toBeVisible();
+      await expect(label(app)).toBeHidden();
+      expect(await app.viewNumber('scroll-y')).toBe(0);
+      expect(await app.viewNumber('page-number')).toBe(1);
+      // Whatever the browser makes of the touch afterwards (an emulated click on the new
+      // backdrop) changes nothing.
+      await app.page.waitForTimeout(400);
+      await expect(navigationDialog(app)).toHaveCount(opens ? 1 : 0);
+    });
+  }
 });

@@ -65,9 +65,12 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
 
     // The drag in progress: one pointer, from its first touch until it lifts.
     let pointer: number | null = null;
+    let downX = 0;
     let downY = 0;
     let lastY = 0;
     let dragged = false;
+    // A finger that strays beyond the slop in any direction makes no tap, as on any Android button.
+    let strayed = false;
 
     const update = () => {
       writePage();
@@ -132,9 +135,11 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
       (event) => {
         if (pointer !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
         pointer = event.pointerId;
+        downX = event.clientX;
         downY = event.clientY;
         lastY = event.clientY;
         dragged = false;
+        strayed = false;
         tab.setPointerCapture(event.pointerId);
       },
       { signal },
@@ -144,6 +149,7 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
       (event) => {
         if (event.pointerId !== pointer) return;
         if (!dragged) {
+          if (Math.hypot(event.clientX - downX, event.clientY - downY) > INDICATOR_DRAG_SLOP) strayed = true;
           if (Math.abs(event.clientY - downY) <= INDICATOR_DRAG_SLOP) return;
           dragged = true;
           dragging.set(true);
@@ -160,7 +166,7 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
       'pointerup',
       (event) => {
         if (event.pointerId !== pointer) return;
-        const tapped = !dragged;
+        const tapped = !dragged && !strayed;
         endDrag();
         if (tapped) onTapRef.current();
       },
@@ -173,6 +179,8 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
       },
       { signal },
     );
+    // A long press on the tab is a slow tap, not a call for the browser's menu.
+    tab.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
     // Keyboards and screen readers press the button without a pointer.
     tab.addEventListener(
       'click',
@@ -233,6 +241,7 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
           touchAction: 'none',
           userSelect: 'none',
           WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
           WebkitTapHighlightColor: 'transparent',
           cursor: 'pointer',
         }}
