@@ -32,7 +32,13 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
     return () => ends.abort();
   }, [controller]);
 
+  const openRef = useRef(false);
+  openRef.current = dialog?.open === true;
+
   const openDialog = useCallback(() => {
+    // One dialog at a time, however many presses reach the tab (a touch and a screen reader's click).
+    if (openRef.current) return;
+    openRef.current = true;
     // Another field's keyboard closes; the view itself keeps its focus, which comes back to it
     // when the dialog closes, so the keys go on working.
     const active = document.activeElement;
@@ -49,6 +55,11 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
   }, []);
 
   const shown = state === 'shown';
+  // The document went away under the dialog (a new load): nothing left to go to.
+  useEffect(() => {
+    if (!shown) closeDialog();
+  }, [shown, closeDialog]);
+
   return (
     <div
       ref={layerRef}
@@ -61,7 +72,7 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
         <PageNavigationDialog
           key={dialog.id}
           controller={controller}
-          open={dialog.open && shown}
+          open={dialog.open}
           dir={dialog.dir}
           onClose={closeDialog}
           onExited={() => setDialog((current) => (current?.id === dialog.id ? null : current))}
