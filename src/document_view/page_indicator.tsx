@@ -1,6 +1,6 @@
 import { type JSX, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ObservableValue } from '../observable.ts';
-import { INDICATOR_BOX_SIZE, INDICATOR_DRAG_SLOP, INDICATOR_TAB_SIZE } from './defaults.ts';
+import { INDICATOR_BOX_SIZE, INDICATOR_TAB_SIZE, TOUCH_SLOP } from './defaults.ts';
 import { dragStep, followPosition, trackLength } from './indicator.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
@@ -149,8 +149,8 @@ function IndicatorTab({ controller, dragging, onTap }: PageIndicatorProps): JSX.
       (event) => {
         if (event.pointerId !== pointer) return;
         if (!dragged) {
-          if (Math.hypot(event.clientX - downX, event.clientY - downY) > INDICATOR_DRAG_SLOP) strayed = true;
-          if (Math.abs(event.clientY - downY) <= INDICATOR_DRAG_SLOP) return;
+          if (Math.hypot(event.clientX - downX, event.clientY - downY) > TOUCH_SLOP) strayed = true;
+          if (Math.abs(event.clientY - downY) <= TOUCH_SLOP) return;
           dragged = true;
           dragging.set(true);
           // From where the finger came down, so the tab stays under it.

@@ -124,7 +124,7 @@ describe('keys on a large screen', () => {
 });
 
 describe('keys on a phone', () => {
-  it.each(['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft', 'PageDown', 'End', ' '])(
+  it.each(['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft'])(
     '%j moves nothing, and the browser does not scroll for it',
     (name) => {
       const controller = setUp(1, PHONE);

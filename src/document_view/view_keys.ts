@@ -2,18 +2,8 @@ import { KEY_SCROLL_STEP } from './defaults.ts';
 import { isLargeScreen } from './screen_class.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
-/** Keys with which the browser would scroll the view by itself; the view moves only as it says. */
-const BROWSER_SCROLL_KEYS = new Set([
-  'ArrowUp',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowRight',
-  'PageUp',
-  'PageDown',
-  'Home',
-  'End',
-  ' ',
-]);
+/** The keys the view acts on; the browser's own key scrolling is off apart from this (key_guard.ts). */
+const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 /** The device's screen in logical pixels; the window stands in where a browser reports none. */
 function screenIsLarge(): boolean {
@@ -31,14 +21,11 @@ export function isEditable(target: EventTarget | null): target is HTMLElement {
 /**
  * A hardware keyboard on the view: on large screens Right and Left turn to the next and previous
  * page on every press, Up and Down scroll a small step on every press and every release. Phones
- * ignore the keys. On every screen the browser's own key scrolling is off. The view takes the
- * keyboard focus when touched, so the keys reach it. Everything ends with `signal`.
+ * ignore the keys. The view takes the keyboard focus when touched, also on its overlays, so the
+ * keys reach it. Everything ends with `signal`.
  */
 export function attachViewKeys(root: HTMLElement, controller: ViewerController, signal: AbortSignal): void {
-  if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
-  // Focus from a touch is not the keyboard's: no focus ring around the whole book.
-  root.style.outline = 'none';
-
+  // The gestures focus the view for touches on the pages; these are for the page indicator's tab.
   root.addEventListener(
     'pointerdown',
     () => {
@@ -49,10 +36,8 @@ export function attachViewKeys(root: HTMLElement, controller: ViewerController, 
 
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || isEditable(event.target)) return;
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
-    if (!BROWSER_SCROLL_KEYS.has(event.key)) return;
-    // Space presses a focused button (the page indicator's tab); it scrolls nothing there.
-    if (event.key === ' ' && event.target instanceof HTMLButtonElement) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || !ARROWS.has(event.key)) return;
+    // The browser would scroll for the arrows: on phones they do nothing at all.
     event.preventDefault();
     if (controller.pageCount === 0 || !screenIsLarge()) return;
     const press = event.type === 'keydown';
@@ -65,13 +50,11 @@ export function attachViewKeys(root: HTMLElement, controller: ViewerController, 
       case 'ArrowLeft':
         if (press && controller.pageNumber > 1) controller.jumpToPage(controller.pageNumber - 1);
         break;
-      case 'ArrowUp':
-      case 'ArrowDown': {
+      default: {
         // A step of the screen, whatever the zoom: unzoomed units shrink as the zoom grows.
         const step = (event.key === 'ArrowDown' ? KEY_SCROLL_STEP : -KEY_SCROLL_STEP) / controller.zoomLevel;
         const { x, y } = controller.scrollPosition;
         controller.scrollTo({ x, y: y + step });
-        break;
       }
     }
   };
