@@ -187,6 +187,36 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
+  test('the indicator holds still while a pinch zooms and follows again when it ends', async ({ app }) => {
+    await app.replaceBook('mixed_sizes.pdf');
+    await openBook(app);
+    const view = await rectOf(app.view());
+    const track = view.height - 48;
+    // To the middle of the document with the indicator itself.
+    const start = await rectOf(tab(app));
+    const x = start.left + start.width / 2;
+    const y0 = start.top + start.height / 2;
+    await app.touch.down({ x, y: y0 });
+    for (let i = 1; i <= 6; i++) await app.touch.moveTo({ x, y: y0 + (track / 2) * (i / 6) });
+    await app.touch.lift();
+    await app.page.waitForTimeout(350);
+    const before = await indicatorPosition(app);
+    expect(before).toBeGreaterThan(track / 3);
+
+    // Fingers near the top of the view: the position keeps that point, so its share of the range falls.
+    const center = { x: view.left + view.width / 2, y: view.top + 60 };
+    await app.touch.pinch(center, 80, 240, { release: false });
+    await expect.poll(() => app.viewNumber('zoom')).toBeGreaterThan(2);
+    // Within the pixel that the scroller's own rounding may take at the pinch's start.
+    expect(Math.abs((await indicatorPosition(app)) - before)).toBeLessThan(1);
+    await app.touch.lift();
+    await expect.poll(async () => Math.abs((await indicatorPosition(app)) - before)).toBeGreaterThan(10);
+    const { maxY } = await viewGeometry(app);
+    const y = await app.viewNumber('scroll-y');
+    const expected = Math.min(Math.max((y / maxY) * track, 1), track);
+    expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+  });
+
   for (const [gesture, opens] of [
     ['a tap', true],
     ['a long hold, then lift', true],

@@ -31,6 +31,18 @@ test.describe('keys on a large screen', () => {
     await expect.poll(() => app.viewNumber('scroll-y')).toBe(0);
   });
 
+  test('zoomed in, a press and release of Down still moves the screen 20 px', async ({ app }) => {
+    await openBook(app);
+    const box = (await app.view().boundingBox())!;
+    await app.touch.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+    await app.page.waitForTimeout(400);
+    const y = await app.viewNumber('scroll-y');
+    await app.page.keyboard.press('ArrowDown');
+    // Unzoomed units: 20 screen pixels at zoom 2 are 10.
+    await expect.poll(async () => (await app.viewNumber('scroll-y')) - y).toBeCloseTo(10, 6);
+  });
+
   test('Right and Left turn pages on press, nothing past the ends', async ({ app }) => {
     await openBook(app);
     await touchView(app);
