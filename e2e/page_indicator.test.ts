@@ -1,5 +1,13 @@
 import { expect, openBook, test } from './app';
-import { indicatorPosition, label, navigationDialog, rectOf, tab, viewGeometry } from './view_chrome';
+import {
+  indicatorPosition,
+  label,
+  navigationDialog,
+  openNavigation,
+  rectOf,
+  tab,
+  viewGeometry,
+} from './view_chrome';
 
 const BOOK_PAGES = 149;
 
@@ -215,6 +223,26 @@ test.describe('page indicator', () => {
     const y = await app.viewNumber('scroll-y');
     const expected = Math.min(Math.max((y / maxY) * track, 1), track);
     expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+  });
+
+  test('turned, the indicator takes the same share of the new, shorter track', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await dialog.getByTestId('page-navigation-input').fill('75');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(app.view()).toHaveAttribute('data-page-number', '75');
+    const size = app.page.viewportSize()!;
+    await app.page.setViewportSize({ width: size.height, height: size.width });
+    const view = await rectOf(app.view());
+    await expect.poll(async () => (await rectOf(app.view())).width).toBe(size.height);
+    await app.page.waitForTimeout(300);
+    const { box, maxY } = await viewGeometry(app);
+    const track = box.height - 48;
+    const y = await app.viewNumber('scroll-y');
+    const expected = Math.min(Math.max((y / maxY) * track, 1), track);
+    expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+    expect((await rectOf(tab(app))).right).toBeCloseTo(view.right, 1);
+    await expect(tab(app)).toHaveText(String(await app.viewNumber('page-number')));
   });
 
   for (const [gesture, opens] of [
