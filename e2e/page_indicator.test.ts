@@ -164,6 +164,29 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
+  test('zoomed in, a drag keeps the sideways position and uses the zoomed range', async ({ app }) => {
+    await openBook(app);
+    const view = await rectOf(app.view());
+    // A double tap off the centre: zoom 2 with a sideways offset.
+    await app.touch.doubleTap({ x: view.left + view.width * 0.75, y: view.top + view.height / 2 });
+    await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+    await app.page.waitForTimeout(400);
+    const x = await app.viewNumber('scroll-x');
+    expect(x).toBeGreaterThan(0);
+    const track = view.height - 48;
+    const start = await rectOf(tab(app));
+    const from = { x: start.left + start.width / 2, y: start.top + start.height / 2 };
+    const before = await indicatorPosition(app);
+    await app.touch.down(from);
+    for (let i = 1; i <= 5; i++) await app.touch.moveTo({ x: from.x, y: from.y + 20 * i });
+    const { maxY } = await viewGeometry(app);
+    await expect.poll(() => app.viewNumber('scroll-y')).toBeGreaterThan((maxY * (before + 100)) / track - 1);
+    expect(await app.viewNumber('scroll-y')).toBeCloseTo((maxY * (before + 100)) / track, 0);
+    expect(await app.viewNumber('scroll-x')).toBe(x);
+    expect(await app.viewNumber('zoom')).toBe(2);
+    await app.touch.lift();
+  });
+
   test('the indicator follows the scroll position in proportion', async ({ app }) => {
     await openBook(app);
     const { box: view, maxY } = await viewGeometry(app);
