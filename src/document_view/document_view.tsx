@@ -205,7 +205,13 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       {state === 'loading' && <LoadingBar />}
       {/* The view's overlays: page indicator, position label, page navigation dialog. */}
       <DocumentViewContext value={parts}>
-        <ViewChrome controller={controller} state={state} />
+        <ViewChrome
+          controller={controller}
+          state={state}
+          scrollHead={props.canShowScrollHead}
+          scrollStatus={props.canShowScrollStatus}
+          paginationDialog={props.canShowPaginationDialog}
+        />
         {props.children}
       </DocumentViewContext>
     </div>
