@@ -225,6 +225,46 @@ export function installProbe(contender) {
       return { intervals, blankMs, durationMs: stamps.at(-1) - stamps[0], distance };
     },
 
+    /** The centre of the page indicator's tab on screen (ours only), or null when none is shown. */
+    indicatorTab() {
+      const tab = ourRoot()?.querySelector('[data-testid="page-indicator-tab"]');
+      if (!tab) return null;
+      const rect = tab.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    },
+
+    /**
+     * Records every frame from now until `stopFrames()`: its interval and whether a page in view
+     * lacked its image (for gestures the runner drives from outside, such as a drag of the indicator).
+     */
+    startFrames() {
+      const scroller = scrollerOrThrow();
+      const extents = pageExtents(scroller);
+      const record = { stamps: [], blank: [], running: true };
+      window.__benchFrames = record;
+      const loop = (stamp) => {
+        if (!record.running) return;
+        record.stamps.push(stamp);
+        record.blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    },
+
+    stopFrames() {
+      const record = window.__benchFrames;
+      record.running = false;
+      const intervals = [];
+      let blankMs = 0;
+      for (let i = 1; i < record.stamps.length; i++) {
+        const interval = record.stamps[i] - record.stamps[i - 1];
+        intervals.push(interval);
+        if (record.blank[i - 1]) blankMs += interval;
+      }
+      const durationMs = record.stamps.length > 1 ? record.stamps.at(-1) - record.stamps[0] : 0;
+      return { intervals, blankMs, durationMs };
+    },
+
     /** Canvas pixels: those in the DOM, and all that are still alive anywhere. */
     canvasPixels() {
       let dom = 0;

@@ -25,6 +25,9 @@ const WARM_WAIT_MS = 2000;
 // Quiet time after a step, so leftover renders of one figure do not land in the next.
 const SETTLE_MS = 500;
 const JUMP_TARGET = 100;
+// A drag of the page indicator from the top of its track to the bottom: this long, one move a frame.
+const INDICATOR_DRAG_MS = 1500;
+const FRAME_MS = 1000 / 60;
 
 function fail(message, code = 1) {
   console.error(`bench: ${message}`);
@@ -138,7 +141,8 @@ function serve(appDir, pagesDir, book) {
   });
   return new Promise((resolvePort, reject) => {
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () =>
+    // BENCH_PORT pins the port (machines where each user has their own); otherwise any free one.
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () =>
       resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }),
     );
   });
@@ -243,10 +247,50 @@ class Bench {
       result.canvasAlive = pixels.alive;
       result.canvasDom = pixels.dom;
       check();
+      if (contender === 'ours') Object.assign(result, await this.indicatorDrag(page, cdp));
+      check();
       return result;
     } finally {
       await context.close();
     }
+  }
+
+  /**
+   * Ours only, after the memory figures: from the top, the page indicator dragged by touch to the
+   * bottom of the view in INDICATOR_DRAG_MS, one move a frame; frame intervals and blank frames.
+   */
+  async indicatorDrag(page, cdp) {
+    await page.evaluate(() => window.__bench.scrollToTop());
+    await page.waitForTimeout(SETTLE_MS);
+    const from = await page.evaluate(() => window.__bench.indicatorTab());
+    if (from === null) return {};
+    const bottom = this.viewRect.top + this.viewRect.height;
+    let clock = Date.now() / 1000;
+    const touch = (type, points) => {
+      clock += FRAME_MS / 1000;
+      return cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p) => ({ ...p, id: 0, radiusX: 1, radiusY: 1, force: 1 })),
+        timestamp: clock,
+      });
+    };
+    await page.evaluate(() => window.__bench.startFrames());
+    await touch('touchStart', [from]);
+    const steps = Math.round(INDICATOR_DRAG_MS / FRAME_MS);
+    const began = Date.now();
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', [{ x: from.x, y: from.y + ((bottom - from.y) * i) / steps }]);
+      // Paced by the wall clock, so a slow frame does not slow the finger.
+      const wait = began + i * FRAME_MS - Date.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
+    await touch('touchEnd', []);
+    const frames = await page.evaluate(() => window.__bench.stopFrames());
+    return {
+      dragP50: percentile(frames.intervals, 0.5),
+      dragP95: percentile(frames.intervals, 0.95),
+      dragBlankShare: frames.durationMs > 0 ? frames.blankMs / frames.durationMs : Number.NaN,
+    };
   }
 
   /** Open with the worker started and the bytes in memory beforehand. */
@@ -395,6 +439,10 @@ async function main() {
       (key, scale = 1) =>
       (c) =>
         c === 'pipeline' ? Number.NaN : m(c, key) * scale;
+    const oursOnly =
+      (key, scale = 1) =>
+      (c) =>
+        c === 'ours' ? m(c, key) * scale : Number.NaN;
     const figures = [
       ['first page, cold: navigation → image (ms)', 0, (c) => m(c, 'firstCold')],
       ['first page, warm: open → image (ms)', 0, (c) => median(warm[c])],
@@ -409,6 +457,9 @@ async function main() {
       null,
       ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
       ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
+      ['ours: indicator drag end to end, frame p50 (ms)', 1, oursOnly('dragP50')],
+      ['ours: indicator drag end to end, frame p95 (ms)', 1, oursOnly('dragP95')],
+      ['ours: blank share of the indicator drag (%)', 1, oursOnly('dragBlankShare', 100)],
     ];
     printTable(
       figures.map((figure) => {

@@ -13,6 +13,7 @@ import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { Gestures } from './gestures.ts';
 import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
+import { ViewChrome } from './view_chrome.tsx';
 import type { ViewerController } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -203,7 +204,16 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       </div>
       {state === 'loading' && <LoadingBar />}
       {/* The view's overlays: page indicator, position label, page navigation dialog. */}
-      <DocumentViewContext value={parts}>{props.children}</DocumentViewContext>
+      <DocumentViewContext value={parts}>
+        <ViewChrome
+          controller={controller}
+          state={state}
+          scrollHead={props.canShowScrollHead}
+          scrollStatus={props.canShowScrollStatus}
+          paginationDialog={props.canShowPaginationDialog}
+        />
+        {props.children}
+      </DocumentViewContext>
     </div>
   );
 }
