@@ -1,4 +1,9 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { MAX_PAGE_IMAGE_PIXELS, PAGES_RENDERED_AHEAD } from './defaults.ts';
 import {
@@ -48,6 +53,7 @@ export class DocumentSession {
   #snapshot: SessionSnapshot = { state: 'loading', layout: null, view: null, passwordRejected: false };
   #task: PDFDocumentLoadingTask | null = null;
   #pages: PDFPageProxy[] | null = null;
+  #document: PDFDocumentProxy | null = null;
   #sizes: Size[] | null = null;
   #queue: RenderQueue | null = null;
   #passwordCallback: PasswordCallback | null = null;
@@ -66,6 +72,16 @@ export class DocumentSession {
 
   get queue(): RenderQueue | null {
     return this.#queue;
+  }
+
+  /** The document's pages once their sizes are known; null before and after a failure. */
+  get pages(): readonly PDFPageProxy[] | null {
+    return this.#pages;
+  }
+
+  /** The open document (for its destinations); null until it is open and after a failure. */
+  get document(): PDFDocumentProxy | null {
+    return this.#document;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -141,6 +157,7 @@ export class DocumentSession {
     };
     const doc = await task.promise;
     if (this.#destroyed) return;
+    this.#document = doc;
     performance.mark('document-view:opened');
     const first = doc.numPages > 0 ? await doc.getPage(1) : null;
     if (this.#destroyed) return;
@@ -264,6 +281,7 @@ export class DocumentSession {
     this.#queue?.destroy();
     this.#queue = null;
     this.#pages = null;
+    this.#document = null;
     this.#sizes = null;
     void this.#task?.destroy();
     this.#task = null;

@@ -1,9 +1,21 @@
-import { type JSX, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type JSX,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Constants, cssColor } from '../constant.ts';
 import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from './defaults.ts';
 import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { pagesInBand } from './geometry.ts';
+import { LinkDialog } from './link_dialog.tsx';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
 import { PageBox } from './page_box.tsx';
+import { PasswordPrompt } from './password_prompt.tsx';
+import { TextInteraction } from './text_interaction.ts';
 import type { ViewerController, ViewerHost } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -86,6 +98,34 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
   const appliedRef = useRef<{ left: number; top: number } | null>(null);
   // While the screen is hidden the browser may report its scroll box at 0; that is not the reader.
   const hiddenRef = useRef(false);
+  // Selection, handles and links on the pages; the one web-link question at a time.
+  const [interaction, setInteraction] = useState<TextInteraction | null>(null);
+  const interactionRef = useRef<TextInteraction | null>(null);
+  const [linkUrl, setLinkUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (root === null || session === null) return;
+    const next = new TextInteraction({
+      root,
+      controller,
+      colors: TEXT_COLORS,
+      pages: () => session.pages,
+      document: () => session.document,
+      confirmWebLink: setLinkUrl,
+    });
+    interactionRef.current = next;
+    setInteraction(next);
+    return () => {
+      next.destroy();
+      if (interactionRef.current === next) interactionRef.current = null;
+      setInteraction((current) => (current === next ? null : current));
+    };
+  }, [session, controller]);
+  const attachTextLayer = useCallback(
+    (page: number, host: HTMLElement) => interaction?.attachLayer(page, host) ?? (() => {}),
+    [interaction],
+  );
+
   useEffect(() => {
     const host: ViewerHost = {
       applyScroll() {
@@ -95,7 +135,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
         appliedRef.current = { left: scroller.scrollLeft, top: scroller.scrollTop };
       },
       clearSelection() {
-        // No selection exists yet; long-press selection will drop its highlight here.
+        interactionRef.current?.clearSelection();
       },
     };
     controller.attach(host);
@@ -195,6 +235,10 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
         height: '100%',
         overflow: 'hidden',
         background: BACKGROUND,
+        // The pages are not browser text: no selection, callout, magnifier or menu of the WebView's own.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
       }}
     >
       {layout !== null && view !== null && snapshot.state !== 'failed' && (
@@ -237,6 +281,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
                   near={near !== null && index + 1 >= near.first && index + 1 <= near.last}
                   primaryColor={PRIMARY}
                   backgroundColor={BACKGROUND}
+                  attachTextLayer={interaction === null ? null : attachTextLayer}
                 />
               ))}
             </div>
@@ -244,8 +289,51 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
         </div>
       )}
       {snapshot.state === 'loading' && <LoadingBar />}
+      {session !== null && <PasswordStep session={session} state={snapshot} root={rootRef} />}
+      <LinkDialog url={linkUrl} onClose={() => setLinkUrl(null)} dir={directionOf(rootRef.current)} />
     </div>
   );
+}
+
+const TEXT_COLORS = {
+  selection: cssColor((0x66 << 24) | (Constants.APP_PRIMARY_COLOR[500] & 0xffffff)),
+  handle: cssColor(Constants.APP_PRIMARY_COLOR[500]),
+  flash: cssColor(0xbfe4eef4),
+};
+
+/** A large screen's diagonal is at least this many logical pixels. */
+const LARGE_SCREEN_DIAGONAL = 1100;
+
+/**
+ * The password prompt from the first password request until the document shows or the reader
+ * gives up; it stays up while a typed password is being tried, so the field keeps its focus.
+ */
+function PasswordStep(props: {
+  session: DocumentSession;
+  state: SessionSnapshot;
+  root: React.RefObject<HTMLDivElement | null>;
+}): JSX.Element | null {
+  const { session, state } = props;
+  const [asking, setAsking] = useState(false);
+  if (state.state === 'password' && !asking) setAsking(true);
+  if ((state.state === 'shown' || state.state === 'failed') && asking) setAsking(false);
+  if (!asking) return null;
+  const large = Math.hypot(window.innerWidth, window.innerHeight) >= LARGE_SCREEN_DIAGONAL;
+  return (
+    <PasswordPrompt
+      variant={large ? 'panel' : 'dialog'}
+      dir={directionOf(props.root.current)}
+      rejected={state.passwordRejected}
+      trying={state.state !== 'password'}
+      onSubmit={(password) => session.submitPassword(password)}
+      onCancel={() => session.cancelPassword()}
+    />
+  );
+}
+
+/** The view's dialogs take the direction of the screen that holds the view. */
+function directionOf(element: HTMLElement | null): 'ltr' | 'rtl' {
+  return element !== null && getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
 }
 
 /** An on-screen keyboard only shows for a focused text field. */

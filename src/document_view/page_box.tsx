@@ -13,6 +13,8 @@ interface PageBoxProps {
   readonly near: boolean;
   readonly primaryColor: string;
   readonly backgroundColor: string;
+  /** Puts the page's text layer into a box over its image; returns the layer's remover. */
+  readonly attachTextLayer?: ((page: number, host: HTMLElement) => () => void) | null;
 }
 
 /** One page: a white box (the gap below it is the column's background) holding its image. */
@@ -31,9 +33,27 @@ export const PageBox = memo(function PageBox(props: PageBoxProps) {
           backgroundColor={props.backgroundColor}
         />
       )}
+      {near && props.attachTextLayer && <TextLayerHost page={page} attach={props.attachTextLayer} />}
     </div>
   );
 });
+
+/** The text layer above the image, below nothing: selection, handles and a tapped link's flash. */
+function TextLayerHost({
+  page,
+  attach,
+}: {
+  page: number;
+  attach: (page: number, host: HTMLElement) => () => void;
+}) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (host === null) return;
+    return attach(page, host);
+  }, [page, attach]);
+  return <div ref={hostRef} data-text-layer={page} style={{ position: 'absolute', inset: 0 }} />;
+}
 
 interface PageImageProps {
   readonly queue: RenderQueue;

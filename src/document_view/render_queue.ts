@@ -1,6 +1,7 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RENDER_CACHE_PIXEL_BUDGET } from './defaults.ts';
+import { pageText } from './page_text.ts';
 import { type CachedImage, pickEvictions } from './render_plan.ts';
 
 /** Render states are kept explicitly; a canvas being present says nothing about them. */
@@ -234,14 +235,10 @@ export class RenderQueue {
     const entry = this.#entries[page - 1]!;
     if (entry.labelRequested) return;
     entry.labelRequested = true;
-    this.#pages[page - 1]!.getTextContent().then(
+    pageText(this.#pages[page - 1]!).then(
       (content) => {
         if (this.#destroyed) return;
-        let text = '';
-        for (const item of content.items) {
-          if ('str' in item) text += item.hasEOL ? `${item.str}\n` : item.str;
-        }
-        entry.label = text.trim();
+        entry.label = content.text;
         styleImage(entry.image.canvas, entry.label);
       },
       (error: unknown) => {

@@ -11,6 +11,8 @@ export interface ModalDialogProps {
   open: boolean;
   /** A tap outside or the back action; nothing else happens on either. */
   onDismiss: () => void;
+  /** The back action, when it does more than a tap outside; defaults to `onDismiss`. */
+  onBack?: () => void;
   /** The closing transition has ended. */
   onExited?: () => void;
   /** Direction of the dialog's content; portalled to body, it is outside any screen's frame. */
@@ -31,7 +33,7 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element {
   const titleId = useId();
   // Newest open dialog first: it registers when it opens, after the ones below it.
   useBackHandler('dialog', open, () => {
-    onDismiss();
+    (props.onBack ?? onDismiss)();
     return true;
   });
   // A closing dialog drops its test id at once: for the program it is gone, only its fade is left.
