@@ -252,21 +252,18 @@ export class TextInteraction {
     if (gesture.kind !== 'press' && gesture.kind !== 'handle') return;
     if (findTouch(event.changedTouches, gesture.id) === undefined) return;
     this.#gesture = { kind: 'none' };
+    // The pages hold nothing clickable; the browser's click after the touch would land on a dialog
+    // this tap has just opened and close it at once.
+    if (event.cancelable) event.preventDefault();
     if (gesture.kind === 'handle') {
-      if (gesture.dragging) return;
-      this.#tap(gesture.at);
+      if (!gesture.dragging) this.#tap(gesture.at);
       return;
     }
     window.clearTimeout(gesture.timer);
-    if (gesture.pressed) {
-      // The press selected a word; lifting the finger must not click what lies under it.
-      event.preventDefault();
-      return;
-    }
+    if (gesture.pressed) return;
     const held = event.timeStamp - gesture.downTime;
     if (held >= LONG_PRESS_MS) {
       // A busy main thread ran the timer late; the finger's own times say it was a long press.
-      event.preventDefault();
       this.#longPress(gesture);
     } else if (held <= TAP_MAX_MS) {
       this.#tap(gesture.at);
