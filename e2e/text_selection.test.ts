@@ -2,9 +2,8 @@ import type { PDFFont } from 'pdf-lib';
 import { type App, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
 
-test.beforeEach(({}, info) => {
-  test.skip(info.project.name !== 'phone', 'phone flows; the tablet has its own below');
-});
+// Phone flows; the tablet's password panel is tested in password.test.ts.
+test.skip(({ viewport }) => viewport !== null && viewport.width > 600, 'phone flows');
 
 let font: PDFFont;
 let bytes: Buffer;
