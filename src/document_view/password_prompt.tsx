@@ -98,6 +98,15 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
           inputRef={inputRef}
           type={shown ? 'text' : 'password'}
+          // The label and the error line stand at the start side, the right on a right-to-left screen.
+          sx={
+            dir === 'rtl'
+              ? {
+                  '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
+                  '& .MuiFormHelperText-root': { textAlign: 'right' },
+                }
+              : undefined
+          }
           slotProps={{
             htmlInput: {
               'data-testid': 'password-input',
