@@ -189,7 +189,7 @@ test.describe('links', () => {
     await openFixture(app);
     // Every change of page 1's flash, with the frame it happened in.
     await app.view().evaluate((view) => {
-      const flash = view.querySelector('[data-text-layer="1"] path[data-role="link-flash"]')!;
+      const page = view.querySelector('[data-page="1"]')!;
       const w = window as unknown as { flashes: { d: string; frame: number }[]; frame: number };
       w.flashes = [];
       w.frame = 0;
@@ -198,11 +198,13 @@ test.describe('links', () => {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      new MutationObserver(() =>
-        w.flashes.push({ d: flash.getAttribute('d') ?? '', frame: w.frame }),
-      ).observe(flash, {
-        attributes: true,
-      });
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const target = r.target as Element;
+          if (target.getAttribute('data-role') === 'link-flash')
+            w.flashes.push({ d: target.getAttribute('d') ?? '', frame: w.frame });
+        }
+      }).observe(page, { attributes: true, attributeFilter: ['d'], subtree: true });
     });
     const jump = wordGlyphs(font, LINES[7]!, 'Jump');
     await app.touch.tap(await screenPoint(app, 1, jump.glyphs[1]!.left, jump.bottom - 6));
@@ -224,6 +226,7 @@ test.describe('links', () => {
     expect(await app.viewNumber('scroll-x')).toBe(0);
 
     await goToPage(app, 1);
+    await dialogGone(app);
     const end = wordGlyphs(font, LINES[9]!, 'end');
     await app.touch.tap(await screenPoint(app, 1, end.glyphs[0]!.left, end.bottom - 6));
     await expect.poll(() => app.viewNumber('page-number')).toBe(4);
