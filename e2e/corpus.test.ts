@@ -47,6 +47,14 @@ test.describe('real-world documents', () => {
         expect(await app.viewNumber('page-number')).toBe(0);
       }
       expect(app.pageErrors).toEqual([]);
+      if (state === 'password') {
+        // The password step is up; giving it up leaves the view empty, as after a failed load.
+        const prompt = app.page.getByText('Password Protected');
+        await expect(prompt).toBeVisible();
+        await app.page.getByRole('button', { name: 'CANCEL' }).tap();
+        await expect(app.view()).toHaveAttribute('data-state', 'failed');
+        await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
+      }
       // The screen stays usable: its back control still leaves.
       await app.top().getByRole('button', { name: 'Back' }).tap();
       await expect.poll(() => app.routes()).toEqual(['/']);
