@@ -175,6 +175,8 @@ export class TextInteraction {
 
   /** Clears any selection, then selects the word under the finger; on no word, nothing. */
   #longPress(hit: DocumentHit): void {
+    // Marks for the benchmark and for profiling on a device: long press → highlight drawn.
+    performance.mark('text-selection:long-press');
     this.clearSelection();
     const epoch = this.#epoch;
     if (hit.page === null || hit.pagePoint === null) return;

@@ -4,7 +4,16 @@ import type { DocumentSession, SessionSnapshot } from './document_session.ts';
 import { DocumentViewContext } from './document_view.tsx';
 import { LinkDialog } from './link_dialog.tsx';
 import { PasswordPrompt } from './password_prompt.tsx';
+import { platformKind } from '../platform/platform.ts';
+import { dropPageContent } from './page_text.ts';
 import { TextInteraction } from './text_interaction.ts';
+
+declare global {
+  interface Window {
+    /** In the simulated phone only: tools for the benchmark and the console. */
+    documentViewText?: { forget(page: number): void };
+  }
+}
 
 const PRIMARY = Constants.APP_PRIMARY_COLOR[500];
 const TEXT_COLORS = {
@@ -39,7 +48,24 @@ export function TextOverlays(): JSX.Element | null {
       onClearSelection: (clear) => session.onClearSelection(clear),
       confirmWebLink: setLinkUrl,
     });
-    return () => interaction.destroy();
+    // Tools in the simulated phone (the benchmark, the console): forget a page's text, so the
+    // next long press takes it afresh.
+    const tools = platformKind() === 'simulated-android' ? window : null;
+    if (tools !== null) {
+      tools.documentViewText = {
+        forget: (page: number) => {
+          const proxy = session.pdfPage(page);
+          if (proxy === null) return;
+          dropPageContent(proxy);
+          // Its parsed operators too, so the next walk asks the worker again, as on a page never read.
+          proxy.cleanup();
+        },
+      };
+    }
+    return () => {
+      interaction.destroy();
+      if (tools !== null) delete tools.documentViewText;
+    };
   }, [parts]);
 
   if (parts === null) return null;
