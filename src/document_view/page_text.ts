@@ -27,6 +27,8 @@ interface LinkEntry {
 }
 
 const texts = new WeakMap<PDFPageProxy, TextEntry>();
+/** Pages whose text a selection stands on: they keep it when their images go. */
+const pinned = new WeakSet<PDFPageProxy>();
 const links = new WeakMap<PDFPageProxy, LinkEntry>();
 
 /** The page's text model; the walk runs once per page until the page is dropped. */
@@ -77,8 +79,15 @@ export function peekPageLinks(page: PDFPageProxy): LinkArea[] | null {
   return links.get(page)?.value ?? null;
 }
 
-/** Forget the page's text and links; a walk still running for it stops. */
-export function dropPageContent(page: PDFPageProxy): void {
+/** Keeps (or stops keeping) the page's text through `dropPageContent`, for a selection on it. */
+export function pinPageContent(page: PDFPageProxy, pin: boolean): void {
+  if (pin) pinned.add(page);
+  else pinned.delete(page);
+}
+
+/** Forget the page's text and links (unless pinned, or `force`); a walk still running for it stops. */
+export function dropPageContent(page: PDFPageProxy, force = false): void {
+  if (pinned.has(page) && !force) return;
   texts.get(page)?.controller.abort();
   texts.delete(page);
   links.delete(page);

@@ -5,7 +5,7 @@ import type { Point } from './geometry.ts';
 import type { Gestures, TouchClaim } from './gestures.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from './links.ts';
 import type { DocumentHit } from './page_column.ts';
-import { pageLinks, pageText, peekPageLinks, peekPageText } from './page_text.ts';
+import { pageLinks, pageText, peekPageLinks, peekPageText, pinPageContent } from './page_text.ts';
 import type { PageView } from './page_view.ts';
 import {
   dragHandle,
@@ -270,6 +270,12 @@ export class TextInteraction {
     const before = this.#selection;
     if (sameSelection(before, next)) return;
     this.#selection = next;
+    if (before?.page !== next?.page) {
+      const left = before === null ? null : this.#options.pdfPage(before.page);
+      const held = next === null ? null : this.#options.pdfPage(next.page);
+      if (left !== null) pinPageContent(left, false);
+      if (held !== null) pinPageContent(held, true);
+    }
     if (next !== null && this.#removeBack === null) {
       // While a selection exists, Back clears it and does nothing else.
       this.#removeBack = addBackHandler('selection', () => {

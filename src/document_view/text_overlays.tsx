@@ -1,11 +1,11 @@
 import { type JSX, use, useEffect, useState, useSyncExternalStore } from 'react';
 import { Constants, cssColor } from '../constant.ts';
+import { platformKind } from '../platform/platform.ts';
 import type { DocumentSession, SessionSnapshot } from './document_session.ts';
 import { DocumentViewContext } from './document_view.tsx';
 import { LinkDialog } from './link_dialog.tsx';
-import { PasswordPrompt } from './password_prompt.tsx';
-import { platformKind } from '../platform/platform.ts';
 import { dropPageContent } from './page_text.ts';
+import { PasswordPrompt } from './password_prompt.tsx';
 import { TextInteraction } from './text_interaction.ts';
 
 declare global {
@@ -56,7 +56,7 @@ export function TextOverlays(): JSX.Element | null {
         forget: (page: number) => {
           const proxy = session.pdfPage(page);
           if (proxy === null) return;
-          dropPageContent(proxy);
+          dropPageContent(proxy, true);
           // Its parsed operators too, so the next walk asks the worker again, as on a page never read.
           proxy.cleanup();
         },
