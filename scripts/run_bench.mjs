@@ -434,6 +434,8 @@ async function textBenchPlaceLink(file) {
 async function textBenchLinkJump(bench, file) {
   const link = await textBenchPlaceLink(file);
   const times = [];
+  // From the tap's confirmation (no second tap came within the double-tap time) to the image.
+  const fromTap = [];
   for (let i = 0; i < TEXT_BENCH_REPEATS; i++) {
     const { context, page, cdp } = await bench.page('ours');
     try {
@@ -460,12 +462,16 @@ async function textBenchLinkJump(bench, file) {
       });
       await touch.up(60);
       const ms = await page.evaluate((n) => window.__bench.pageDrawnAfter(n, window.__linkLift), link.target);
+      const confirmed = await page.evaluate(
+        () => performance.getEntriesByName('text-link:tap').at(-1).startTime - window.__linkLift,
+      );
       times.push(ms);
+      fromTap.push(ms - confirmed);
     } finally {
       await context.close();
     }
   }
-  return { times, link };
+  return { times, fromTap, link };
 }
 
 /** The selection and link figures, ours only: tracemonkey for the text, the book for the link. */
@@ -522,6 +528,10 @@ function printTextBench(figures) {
     [
       `tap on a link to page ${jump.link.target} → its image (ms from the lift)`,
       `median ${fmt(median(jump.times), 0)} (includes the 300-ms wait for a second tap)`,
+    ],
+    [
+      `tap on a link to page ${jump.link.target} → its image (ms from the tap's confirmation)`,
+      `median ${fmt(median(jump.fromTap), 0)} (compare: jump to page → image above)`,
     ],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));

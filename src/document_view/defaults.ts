@@ -77,3 +77,6 @@ export const DOUBLE_TAP_SLOP = 100;
 
 /** Android's default long-press timeout. */
 export const LONG_PRESS_MS = 500;
+
+/** The view rests this long before the links of the page in view are read ahead of a tap. */
+export const LINK_PREFETCH_DELAY_MS = 150;

@@ -1,6 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openUrl } from '../platform/url_opener.ts';
 import { addBackHandler } from '../toolkit/back_action.ts';
+import { LINK_PREFETCH_DELAY_MS } from './defaults.ts';
 import type { Point } from './geometry.ts';
 import type { Gestures, TouchClaim } from './gestures.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from './links.ts';
@@ -67,6 +68,7 @@ export class TextInteraction {
   /** Moves on with every clear: a text that arrives after a newer gesture selects nothing. */
   #epoch = 0;
   #zoom: number;
+  #prefetchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TextInteractionOptions) {
     this.#options = options;
@@ -92,11 +94,28 @@ export class TextInteraction {
     this.#zoom = controller.zoomLevel;
     this.#removers.push(
       controller.subscribe(() => {
+        this.#schedulePrefetch();
         if (controller.zoomLevel === this.#zoom) return;
         this.#zoom = controller.zoomLevel;
         this.#scheduleDraw();
       }),
+      () => clearTimeout(this.#prefetchTimer),
     );
+  }
+
+  /**
+   * Once the view rests, the links of the page in view are read ahead (annotations, destinations,
+   * web addresses in the text), so a tap on one follows it at once.
+   */
+  #schedulePrefetch(): void {
+    clearTimeout(this.#prefetchTimer);
+    this.#prefetchTimer = setTimeout(() => {
+      const page = this.#options.controller.pageNumber;
+      const proxy = page > 0 ? this.#options.pdfPage(page) : null;
+      const doc = this.#options.document();
+      if (proxy !== null && doc !== null && peekPageLinks(proxy) === null)
+        void pageLinks(proxy, doc).catch(() => {});
+    }, LINK_PREFETCH_DELAY_MS);
   }
 
   get selection(): TextSelection | null {
@@ -204,6 +223,7 @@ export class TextInteraction {
 
   /** Clears the selection; follows the first link under the finger. */
   #tap(hit: DocumentHit): void {
+    performance.mark('text-link:tap');
     this.clearSelection();
     if (hit.page === null || hit.pagePoint === null) return;
     const at = { page: hit.page, ...hit.pagePoint };
