@@ -144,6 +144,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       root.dataset.zoom = String(controller.zoomLevel);
       root.dataset.scrollX = String(x);
       root.dataset.scrollY = String(y);
+      root.dataset.pinching = String(controller.pinching);
     };
     write();
     return controller.subscribe(write);

@@ -60,6 +60,7 @@ export class PageView {
     this.page = options.page;
     const element = document.createElement('div');
     element.dataset.page = String(options.page);
+    element.dataset.renderState = 'initial';
     element.style.cssText = 'position:absolute;left:0;top:0;background:#ffffff;overflow:hidden;';
     this.element = element;
     // Images come and go under a finger; a touch whose target left the DOM would lose its moves,
@@ -132,6 +133,7 @@ export class PageView {
   setRenderState(state: PageRenderState): void {
     if (this.#state === state) return;
     this.#state = state;
+    this.element.dataset.renderState = state;
     if (state === 'failed') {
       this.#failedCover ??= failedCover(this.#options.failedColor);
       this.#baseLayer.append(this.#failedCover);
