@@ -1,4 +1,4 @@
-import type { PDFFont } from 'pdf-lib';
+import { degrees, PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import { type App, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
 
@@ -180,6 +180,29 @@ test.describe('text selection', () => {
     await goToPage(app, 2);
     await expect.poll(() => selectedText(app)).toBe(null);
   });
+});
+
+test('on a page the document turns a quarter, a long press still takes the word under the finger', async ({
+  app,
+}) => {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([PAGE.width, PAGE.height]);
+  page.setRotation(degrees(90));
+  page.drawText('Rotated words here', { x: 72, y: 700, size: 18, font: helvetica });
+  await serveFixture(app.page, Buffer.from(await doc.save()));
+  await app.open('route=/book&ads=nofill');
+  await app.waitForBook(1);
+  // A quarter turn shows user space (x, y) at (y, x): the line runs down the page, its tops to the right.
+  const box = (await app.view().locator('[data-page="1"]').boundingBox())!;
+  const k = box.width / PAGE.height;
+  const start = 72 + helvetica.widthOfTextAtSize('Rotated ', 18);
+  const middle = start + helvetica.widthOfTextAtSize('words', 18) / 2;
+  await app.touch.longPress({ x: box.x + (700 + 6) * k, y: box.y + middle * k });
+  await expect.poll(() => selectedText(app)).toBe('words');
+  const [first] = await layerRects(app, 1, 'selection');
+  // Unzoomed units back to points: the glyph 'w' starts where Helvetica puts it, down the page.
+  expect(Math.abs(first!.y0 / k - start)).toBeLessThan(0.5);
 });
 
 test.describe('links', () => {
