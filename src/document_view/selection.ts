@@ -87,7 +87,7 @@ export function selectedBoxes(text: PageText, selection: TextSelection, ratio: n
   return boxes;
 }
 
-/** The selected text, as the lines read (used for the selection's accessible description). */
+/** The selected text in reading order, a line a row, with the spaces the lines read between words. */
 export function selectedText(text: PageText, selection: TextSelection): string {
   const parts: string[] = [];
   const { start, end } = selection;
@@ -96,12 +96,13 @@ export function selectedText(text: PageText, selection: TextSelection): string {
     if (line === undefined) continue;
     const from = l === start.line ? start.glyph : 0;
     const to = l === end.line ? end.glyph : line.glyphs.length - 1;
-    parts.push(
-      line.glyphs
-        .slice(from, to + 1)
-        .map((g) => g.text)
-        .join(''),
-    );
+    const inside = (g: number | undefined) => g !== undefined && g >= from && g <= to;
+    let row = '';
+    line.charGlyph.forEach((g, c) => {
+      // A gap's space counts when the glyphs on both sides of it are selected.
+      if (g >= 0 ? inside(g) : inside(line.charGlyph[c - 1]) && inside(line.charGlyph[c + 1])) row += line.text[c];
+    });
+    parts.push(row);
   }
   return parts.join('\n');
 }
