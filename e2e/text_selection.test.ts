@@ -119,6 +119,28 @@ test.describe('text selection', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('handles keep 16 px on screen up to zoom 2, and the selection stays through a double tap', async ({
+    app,
+  }) => {
+    await openFixture(app);
+    await app.touch.longPress(await wordPoint(app, 0, 'word'));
+    await expect.poll(() => selectedText(app)).toBe('word');
+    const handlesHeight = () =>
+      app
+        .view()
+        .locator('[data-text-layer="1"] path[data-role="handles"]')
+        .evaluate((p) => p.getBoundingClientRect().height);
+    expect(await handlesHeight()).toBeCloseTo(16, 0);
+    await app.touch.doubleTap(await screenPoint(app, 1, 300, 300));
+    await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+    await expect.poll(handlesHeight).toBeCloseTo(16, 0);
+    // Above zoom 2 they grow with the page: 8 unzoomed units, 24 px at zoom 3.
+    await app.touch.pinch({ x: 200, y: 400 }, 100, 300);
+    await expect.poll(() => app.viewNumber('zoom')).toBe(3);
+    await expect.poll(handlesHeight).toBeCloseTo(24, 0);
+    expect(await selectedText(app)).toBe('word');
+  });
+
   test('a long press on the margin clears the selection and selects nothing', async ({ app }) => {
     await openFixture(app);
     await app.touch.longPress(await wordPoint(app, 1, 'line'));
