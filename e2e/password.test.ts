@@ -90,6 +90,23 @@ test.describe('password-protected documents', () => {
     await expect(app.view()).toHaveAttribute('data-state', 'failed');
   });
 
+  test('on a phone, Back gives the dialog up like CANCEL; a tap beside it changes nothing', async ({
+    app,
+  }) => {
+    test.skip(isTablet(app), 'the phone dialog');
+    await openFile(app, `${corpus}pr6531_2.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await app.touch.tap({ x: 10, y: 700 });
+    await app.page.waitForTimeout(300);
+    await expect(box).toBeVisible();
+    const routes = await app.routes();
+    await app.page.goBack();
+    await expect(app.view()).toHaveAttribute('data-state', 'failed');
+    await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
+    expect(await app.routes()).toEqual(routes);
+  });
+
   // Made once with qpdf: qpdf --encrypt 'pässwörd-密码' 'owner-pässwörd' 256 -- one_page.pdf utf8_password.pdf
   test('a UTF-8 password opens its document', async ({ app }) => {
     await openFile(app, `${fixtures}utf8_password.pdf`);
