@@ -62,8 +62,8 @@ async function visiblePagesSharp(page: Page): Promise<boolean> {
     for (const box of view.querySelectorAll<HTMLElement>('[data-page]')) {
       const seen = clip(box.getBoundingClientRect(), v);
       if (seen === null) continue;
-      const [baseLayer, tileLayer] = [...box.children] as HTMLElement[];
-      const base = baseLayer?.querySelector('canvas');
+      const base = box.querySelector('[data-layer="base"] canvas') as HTMLCanvasElement | null;
+      const tileLayer = box.querySelector('[data-layer="tiles"]');
       if (base && sharp(base)) continue;
       const area = { left: seen.left, top: seen.top, right: seen.left + seen.w, bottom: seen.top + seen.h };
       let covered = 0;
