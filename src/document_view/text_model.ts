@@ -82,8 +82,6 @@ const SAME_DIRECTION = 0.995;
 const RTL_CHAR = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const LTR_CHAR = /[A-Za-z0-9\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
 
-export const EMPTY_PAGE_TEXT: PageText = { lines: [], text: '' };
-
 export function union(a: Rect, b: Rect): Rect {
   return {
     x0: Math.min(a.x0, b.x0),
@@ -293,8 +291,4 @@ export function buildPageText(runs: readonly GlyphRun[]): PageText {
   }
   const lines = drafts.map(finishLine).filter((line) => line.text.trim() !== '');
   return { lines, text: lines.map((line) => line.text.trim()).join('\n') };
-}
-
-export function containsPoint(rect: Rect, x: number, y: number): boolean {
-  return x >= rect.x0 && x <= rect.x1 && y >= rect.y0 && y <= rect.y1;
 }
