@@ -1,4 +1,22 @@
-import { degrees, PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
+import {
+  beginText,
+  degrees,
+  endText,
+  moveText,
+  PDFDocument,
+  type PDFFont,
+  type PDFName,
+  PDFOperator,
+  PDFOperatorNames,
+  popGraphicsState,
+  pushGraphicsState,
+  StandardFonts,
+  setCharacterSqueeze,
+  setFontAndSize,
+  setTextRise,
+  setWordSpacing,
+  showText,
+} from 'pdf-lib';
 import { type App, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
 
@@ -204,6 +222,65 @@ test.describe('text selection', () => {
   });
 });
 
+test('glyph boxes follow the text state: horizontal scaling, word spacing, TJ offsets and rise', async ({
+  app,
+}) => {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([PAGE.width, PAGE.height]);
+  // setFont names the font in the page's resources; the raw text operators below use that name.
+  page.setFont(helvetica);
+  page.drawText('State', { x: 72, y: 740, size: 18 });
+  const key = (page as unknown as { fontKey: PDFName }).fontKey;
+  // Each line in its own graphics state: Tz, Tw and Ts outlive BT … ET.
+  const line = (y: number, ...ops: PDFOperator[]) =>
+    page.pushOperators(
+      pushGraphicsState(),
+      beginText(),
+      setFontAndSize(key, 18),
+      moveText(72, y),
+      ...ops,
+      endText(),
+      popGraphicsState(),
+    );
+  line(700, setCharacterSqueeze(50), showText(helvetica.encodeText('Half width')));
+  line(660, setWordSpacing(10), showText(helvetica.encodeText('Word spaced line')));
+  line(
+    620,
+    PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [
+      doc.context.obj([helvetica.encodeText('Kern'), -100, helvetica.encodeText('ed')]),
+    ]),
+  );
+  line(580, setTextRise(6), showText(helvetica.encodeText('Raised')));
+  await serveFixture(app.page, Buffer.from(await doc.save()));
+  await app.open('route=/book&ads=nofill');
+  await app.waitForBook(1);
+  const box = (await app.view().locator('[data-page="1"]').boundingBox())!;
+  const k = box.width / PAGE.width;
+  // Glyph by glyph: the PDF draws no kerning, pdf-lib's width of a string counts it.
+  const w = (text: string) => [...text].reduce((sum, ch) => sum + helvetica.widthOfTextAtSize(ch, 18), 0);
+  const cases = [
+    // word, where its first glyph starts and its last one ends (points), its baseline
+    { word: 'width', left: 72 + w('Half ') / 2, right: 72 + w('Half width') / 2, baseline: 700 },
+    { word: 'spaced', left: 72 + w('Word ') + 10, right: 72 + w('Word spaced') + 10, baseline: 660 },
+    { word: 'Kerned', left: 72, right: 72 + w('Kerned') + 1.8, baseline: 620 },
+    { word: 'Raised', left: 72, right: 72 + w('Raised'), baseline: 586 },
+  ];
+  for (const c of cases) {
+    await app.touch.longPress({
+      x: box.x + ((c.left + c.right) / 2) * k,
+      y: box.y + (PAGE.height - c.baseline - 6) * k,
+    });
+    await expect.poll(() => selectedText(app)).toBe(c.word);
+    const rects = await layerRects(app, 1, 'selection');
+    expect(rects).toHaveLength(c.word.length);
+    expect(Math.abs(rects[0]!.x0 / k - c.left)).toBeLessThan(0.5);
+    expect(Math.abs(rects.at(-1)!.x1 / k - c.right)).toBeLessThan(0.5);
+    // Helvetica's box reaches 0.225 em below the baseline.
+    expect(Math.abs(rects[0]!.y1 / k - (PAGE.height - c.baseline + 0.225 * 18))).toBeLessThan(0.5);
+  }
+});
+
 test('on a page the document turns a quarter, a long press still takes the word under the finger', async ({
   app,
 }) => {
@@ -218,8 +295,10 @@ test('on a page the document turns a quarter, a long press still takes the word 
   // A quarter turn shows user space (x, y) at (y, x): the line runs down the page, its tops to the right.
   const box = (await app.view().locator('[data-page="1"]').boundingBox())!;
   const k = box.width / PAGE.height;
-  const start = 72 + helvetica.widthOfTextAtSize('Rotated ', 18);
-  const middle = start + helvetica.widthOfTextAtSize('words', 18) / 2;
+  // Glyph by glyph: the PDF draws no kerning, pdf-lib's width of a string counts it.
+  const w = (text: string) => [...text].reduce((sum, ch) => sum + helvetica.widthOfTextAtSize(ch, 18), 0);
+  const start = 72 + w('Rotated ');
+  const middle = start + w('words') / 2;
   await app.touch.longPress({ x: box.x + (700 + 6) * k, y: box.y + middle * k });
   await expect.poll(() => selectedText(app)).toBe('words');
   const [first] = await layerRects(app, 1, 'selection');
