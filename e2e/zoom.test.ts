@@ -304,7 +304,7 @@ test.describe('render queue', () => {
     // Slow enough that no page can be drawn between the two moves.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
-    await app.view().evaluate(async (view) => {
+    const spinner = await app.view().evaluate(async (view) => {
       const scroller = [...view.children].find((c) => (c as HTMLElement).style.overflow === 'auto')!;
       const top = (n: number) => (view.querySelector(`[data-page="${n}"]`) as HTMLElement).offsetTop;
       scroller.scrollTop = top(40);
@@ -315,8 +315,14 @@ test.describe('render queue', () => {
         };
         check();
       });
+      // Meanwhile the page shows its spinner in the primary colour.
+      const progress = view.querySelector<HTMLElement>('[data-page="40"] [role="progressbar"]');
+      const seen =
+        progress === null ? null : [progress.getAttribute('aria-label'), getComputedStyle(progress).color];
       scroller.scrollTop = top(100);
+      return seen;
     });
+    expect(spinner).toEqual(['Page 40 loading', 'rgb(244, 67, 54)']);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(app.view().locator('[data-page="100"]')).toHaveAttribute('data-render-state', 'finished', {
       timeout: 20_000,
@@ -331,6 +337,46 @@ test.describe('render queue', () => {
       return [c.width, c.height, c.isConnected];
     });
     expect(zeroed).toEqual([0, 0, false]);
+  });
+
+  test('page 1, drawn while the other page sizes are read, is the image the first view shows', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const made: HTMLCanvasElement[] = [];
+      const times: number[] = [];
+      (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade = made;
+      (window as unknown as { canvasTimes: number[] }).canvasTimes = times;
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        name: string,
+        options?: ElementCreationOptions,
+      ) {
+        const element = create.call(this, name, options);
+        if (name.toLowerCase() === 'canvas') {
+          made.push(element as HTMLCanvasElement);
+          times.push(performance.now());
+        }
+        return element;
+      } as typeof Document.prototype.createElement;
+    });
+    await openBook(app);
+    const taken = await app.view().evaluate((view) => {
+      const made = (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade;
+      const shown = view.querySelector('[data-page="1"] [data-layer="base"] canvas');
+      const index = made.indexOf(shown as HTMLCanvasElement);
+      // Started before every page size was known: the early image, not one the queue drew later.
+      const sizesKnown = performance.getEntriesByName('document-view:page-sizes')[0]!.startTime;
+      const times = (window as unknown as { canvasTimes: number[] }).canvasTimes;
+      return { first: index, early: times[index]! < sizesKnown, width: (shown as HTMLCanvasElement).width };
+    });
+    expect(taken).toEqual({
+      first: 0,
+      early: true,
+      width: Math.round((await viewBox(app)).width * (await page.evaluate(() => devicePixelRatio))),
+    });
   });
 
   test('pages at the limits of PDF sizes end shown within the canvas limits, also zoomed', async ({
