@@ -51,8 +51,6 @@ test('a book with a script on opening opens, and the script never runs', async (
 });
 
 test.describe('hostile links', () => {
-  test.fixme(true, 'needs link following in the document view (branch text), enabled when it is merged');
-
   test('taps on hostile links never reach the opener; good web and mail links do', async ({ app, page }) => {
     const dialogs = await openHostileBook(app);
     const webDialog = page.getByRole('dialog', { name: 'Open Web Page' });

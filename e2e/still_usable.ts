@@ -15,7 +15,16 @@ const storedPage = (app: App) => app.page.evaluate(() => localStorage.getItem('C
  * Whatever the book did, the screen still works: go-to-page moves (or is ignored when nothing is
  * shown), the bookmark saves the page shown and brings the reader back to it, and Back leaves.
  */
-export async function expectStillUsable(app: App, state: EndState): Promise<void> {
+export async function expectStillUsable(app: App, end: EndState): Promise<void> {
+  let state = end;
+  if (state === 'password') {
+    // The password step is up; giving it up leaves the view empty, as after a failed load.
+    await expect(app.page.getByText('Password Protected')).toBeVisible();
+    await app.page.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(app.view()).toHaveAttribute('data-state', 'failed');
+    await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
+    state = 'failed';
+  }
   const count = await app.viewNumber('page-count');
   if (state === 'shown' && count > 0) {
     const target = Math.min(2, count);
@@ -32,7 +41,7 @@ export async function expectStillUsable(app: App, state: EndState): Promise<void
     await pressBookmark(app, 'recall');
     await expect(app.page.getByTestId('bookmark-dialog')).toHaveCount(0);
     await expect.poll(() => app.viewNumber('page-number')).toBe(shown);
-  } else if (state !== 'password') {
+  } else {
     // Failed, or loaded with no page: page count and page stay 0, a jump is ignored, a save stores 0.
     expect(count).toBe(0);
     await goToPage(app, 1);
@@ -41,9 +50,6 @@ export async function expectStillUsable(app: App, state: EndState): Promise<void
     await expect(app.page.getByTestId('message')).toHaveText('تم الحفظ الصفحه بنجاح');
     expect(await storedPage(app)).toBe('0');
     await expect(app.page.getByTestId('bookmark-dialog')).toHaveCount(0);
-  } else {
-    expect(count).toBe(0);
-    expect(await app.viewNumber('page-number')).toBe(0);
   }
   await app.top().getByRole('button', { name: 'Back' }).tap();
   await expect.poll(() => app.routes()).toEqual(['/']);

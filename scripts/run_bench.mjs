@@ -324,6 +324,264 @@ class Bench {
   }
 }
 
+// ---- text selection and links (ours only) ----
+
+// The dense page for the selection figures: tracemonkey.pdf beside the project, or BENCH_TEXT_FILE.
+const TEXT_BENCH_FILE = resolve(
+  process.env.BENCH_TEXT_FILE ?? join(root, '../shared/corpus/tracemonkey.pdf'),
+);
+const TEXT_BENCH_REPEATS = 5;
+const LONG_PRESS_HOLD_MS = 700;
+
+/** One-finger touch through CDP with explicit timestamps, as the browser tests send it. */
+function touchDriver(cdp) {
+  let clock = Date.now() / 1000;
+  const send = (type, points, afterMs) => {
+    clock += afterMs / 1000;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1, force: 1 })),
+      timestamp: clock,
+    });
+  };
+  return {
+    down: (at) => send('touchStart', [at], 10),
+    move: (at, afterMs) => send('touchMove', [at], afterMs),
+    up: (afterMs = 10) => send('touchEnd', [], afterMs),
+  };
+}
+
+/** Waits for the reading screen's view to be shown. */
+async function textBenchOpen(page, origin) {
+  await page.goto(`${origin}/app/?route=/book&ads=nofill`);
+  await page.waitForSelector('[data-route-top="true"] [data-testid="document-view"][data-state="shown"]', {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** A point on page 1 whose long press selects a word: a few tries down the left column. */
+async function textBenchWordPoint(page, touch) {
+  const box = await page.locator('[data-route-top="true"] [data-page="1"]').boundingBox();
+  for (let y = box.y + box.height * 0.45; y < box.y + box.height * 0.9; y += 9) {
+    const at = { x: box.x + box.width * 0.2, y };
+    await touch.down(at);
+    await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+    await touch.up(LONG_PRESS_HOLD_MS);
+    const text = await page
+      .locator('[data-route-top="true"] [data-testid="document-view"]')
+      .getAttribute('data-selected-text');
+    if (text !== null && text.length >= 3) return at;
+  }
+  throw new Error('text bench: no word found on page 1');
+}
+
+/** Long press → highlight drawn, with the page's text model forgotten first (ms each). */
+async function textBenchLongPress(page, touch, at) {
+  const times = [];
+  for (let i = 0; i < TEXT_BENCH_REPEATS; i++) {
+    await page.evaluate(() => {
+      window.documentViewText.forget(1);
+      performance.clearMarks('text-selection:long-press');
+      performance.clearMarks('text-selection:drawn');
+    });
+    await touch.down(at);
+    const ms = await page.evaluate(async () => {
+      const mark = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? null;
+      const began = performance.now();
+      for (;;) {
+        const pressed = mark('text-selection:long-press');
+        const drawn = mark('text-selection:drawn');
+        if (pressed !== null && drawn !== null && drawn >= pressed) return drawn - pressed;
+        if (performance.now() - began > 10_000) throw new Error('no highlight after the long press');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    await touch.up(LONG_PRESS_HOLD_MS);
+    times.push(ms);
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  return times;
+}
+
+/** Frame intervals (ms) while the end handle is dragged down across about ten lines. */
+async function textBenchHandleDrag(page, touch, at) {
+  await touch.down(at);
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+  await touch.up(LONG_PRESS_HOLD_MS);
+  await page.waitForTimeout(SETTLE_MS);
+  // The end handle's top-left corner (unzoomed units on its page), from the drawn path.
+  const grab = await page.evaluate(() => {
+    const layer = document.querySelector('[data-route-top="true"] [data-text-layer="1"]');
+    const d = layer?.querySelector('path[data-role="handles"]')?.getAttribute('d') ?? '';
+    const starts = [...d.matchAll(/M([-\d.]+) ([-\d.]+)/g)];
+    const svg = layer?.querySelector('svg');
+    if (starts.length < 2 || !svg) throw new Error('no handles drawn');
+    const box = svg.getBoundingClientRect();
+    const k = box.width / svg.viewBox.baseVal.width;
+    // The end handle's path starts 1 unit right of its corner; aim at the handle's middle.
+    return { x: box.left + (Number(starts[1][1]) + 6) * k, y: box.top + (Number(starts[1][2]) + 8) * k };
+  });
+  // Ten lines of 10-pt type on an 11-pt leading, in CSS px at this width.
+  const tenLines = (110 * (await page.viewportSize()).width) / 612;
+  await page.evaluate(() => {
+    window.__dragFrames = [];
+    const tick = (t) => {
+      window.__dragFrames.push(t);
+      if (window.__dragFrames !== null) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await touch.down(grab);
+  const steps = 60;
+  for (let i = 1; i <= steps; i++) {
+    await touch.move({ x: grab.x + i * 0.3, y: grab.y + (tenLines * i) / steps }, 16);
+    await page.waitForTimeout(16);
+  }
+  await touch.up();
+  const frames = await page.evaluate(() => {
+    const f = window.__dragFrames;
+    window.__dragFrames = null;
+    return f;
+  });
+  const lines = await page
+    .locator('[data-route-top="true"] [data-testid="document-view"]')
+    .getAttribute('data-selected-text');
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  return { intervals, lines: (lines ?? '').split('\n').length };
+}
+
+/** The shipped book's first link to a place: the page it sits on, its rectangle and its target. */
+async function textBenchPlaceLink(file) {
+  const { PDFDocument, PDFName, PDFArray, PDFDict } = await import('pdf-lib');
+  const doc = await PDFDocument.load(readFileSync(file), { ignoreEncryption: true });
+  const pages = doc.getPages();
+  for (let i = 0; i < pages.length; i++) {
+    const annots = pages[i].node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+    for (let k = 0; k < (annots?.size() ?? 0); k++) {
+      const annot = annots.lookup(k, PDFDict);
+      const dest = annot.lookupMaybe(PDFName.of('Dest'), PDFArray);
+      if (dest === undefined) continue;
+      const target = pages.findIndex((p) => p.ref === dest.get(0));
+      const rect = annot
+        .lookup(PDFName.of('Rect'), PDFArray)
+        .asArray()
+        .map((n) => n.asNumber());
+      // Far enough from the link's page that its image is not drawn yet.
+      if (target > i + 3) return { page: i + 1, rect, target: target + 1, size: pages[i].getSize() };
+    }
+  }
+  throw new Error('text bench: the book has no link to a place far from it');
+}
+
+/** Tap on a link to a place → the target page in view with its image (ms from the finger's lift). */
+async function textBenchLinkJump(bench, file) {
+  const link = await textBenchPlaceLink(file);
+  const times = [];
+  // From the tap's confirmation (no second tap came within the double-tap time) to the image.
+  const fromTap = [];
+  for (let i = 0; i < TEXT_BENCH_REPEATS; i++) {
+    const { context, page, cdp } = await bench.page('ours');
+    try {
+      await textBenchOpen(page, bench.origin);
+      const touch = touchDriver(cdp);
+      // Stand on the link's page by the go-to-page dialog.
+      const top = page.locator('[data-route-top="true"]');
+      await top.getByRole('button', { name: 'Go to page' }).tap();
+      const dialog = page.getByTestId('go-to-page-dialog');
+      await dialog.getByTestId('page-input').fill(String(link.page));
+      await dialog.getByRole('button', { name: 'بحث' }).tap();
+      await page.locator('.MuiDialog-root').waitFor({ state: 'detached' });
+      await page.evaluate(() => window.__bench.visibleDrawn());
+      await page.waitForTimeout(SETTLE_MS);
+      const box = await top.locator(`[data-page="${link.page}"]`).boundingBox();
+      const [x0, y0, x1, y1] = link.rect;
+      const at = {
+        x: box.x + (((x0 + x1) / 2) * box.width) / link.size.width,
+        y: box.y + ((link.size.height - (y0 + y1) / 2) * box.height) / link.size.height,
+      };
+      await touch.down(at);
+      await page.evaluate(() => {
+        window.__linkLift = performance.now();
+      });
+      await touch.up(60);
+      const ms = await page.evaluate((n) => window.__bench.pageDrawnAfter(n, window.__linkLift), link.target);
+      const confirmed = await page.evaluate(
+        () => performance.getEntriesByName('text-link:tap').at(-1).startTime - window.__linkLift,
+      );
+      times.push(ms);
+      fromTap.push(ms - confirmed);
+    } finally {
+      await context.close();
+    }
+  }
+  return { times, fromTap, link };
+}
+
+/** The selection and link figures, ours only: tracemonkey for the text, the book for the link. */
+async function textBench(browser, appDir, pagesDir, bookFile) {
+  if (!existsSync(TEXT_BENCH_FILE)) {
+    console.log(`bench: no ${TEXT_BENCH_FILE}; the text selection figures are left out`);
+    return null;
+  }
+  const served = await serve(appDir, pagesDir, TEXT_BENCH_FILE);
+  try {
+    const bench = new Bench(browser, served.origin, {});
+    const { context, page, cdp } = await bench.page('ours');
+    let longPress;
+    let drag;
+    try {
+      await textBenchOpen(page, served.origin);
+      const touch = touchDriver(cdp);
+      const at = await textBenchWordPoint(page, touch);
+      longPress = await textBenchLongPress(page, touch, at);
+      drag = await textBenchHandleDrag(page, touch, at);
+    } finally {
+      await context.close();
+    }
+    const bookServed = await serve(appDir, pagesDir, bookFile);
+    try {
+      const jump = await textBenchLinkJump(new Bench(browser, bookServed.origin, {}), bookFile);
+      return { longPress, drag, jump };
+    } finally {
+      bookServed.server.closeAllConnections();
+      bookServed.server.close();
+    }
+  } finally {
+    served.server.closeAllConnections();
+    served.server.close();
+  }
+}
+
+function printTextBench(figures) {
+  if (figures === null) return;
+  const { longPress, drag, jump } = figures;
+  console.log('');
+  console.log(
+    'text selection and links (ours only; tracemonkey.pdf page 1 for the text, the book for the link):',
+  );
+  const rows = [
+    [
+      'long press → highlight drawn, text model not yet taken (ms)',
+      `median ${fmt(median(longPress), 1)}, max ${fmt(Math.max(...longPress), 1)} (${longPress.length} presses)`,
+    ],
+    [
+      `handle drag down ${drag.lines - 1} lines: frame interval (ms)`,
+      `p50 ${fmt(percentile(drag.intervals, 0.5), 1)}, p95 ${fmt(percentile(drag.intervals, 0.95), 1)}`,
+    ],
+    [
+      `tap on a link to page ${jump.link.target} → its image (ms from the lift)`,
+      `median ${fmt(median(jump.times), 0)} (includes the 300-ms wait for a second tap)`,
+    ],
+    [
+      `tap on a link to page ${jump.link.target} → its image (ms from the tap's confirmation)`,
+      `median ${fmt(median(jump.fromTap), 0)} (compare: jump to page → image above)`,
+    ],
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+}
+
 // ---- figures ----
 
 function percentile(values, p) {
@@ -405,6 +663,10 @@ async function main() {
     const warm = { ours: [], reference: [], pipeline: [] };
 
     console.log(`bench: Chromium ${browser.version()}, book ${opts.file}`);
+    if (process.env.BENCH_TEXT_ONLY === '1') {
+      printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file));
+      return;
+    }
     // One untimed round first: disk caches and the app's view placement, the same for everyone.
     for (const c of contenders) await bench.full(c);
     for (let run = 0; run < opts.runs; run++) {
@@ -473,6 +735,7 @@ async function main() {
     console.log(
       'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.',
     );
+    printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file));
     for (const warning of bench.warnings) console.log(`warning: ${warning}`);
     if (bench.consoleErrors.length > 0) {
       console.log(`console errors seen (${bench.consoleErrors.length}), first: ${bench.consoleErrors[0]}`);

@@ -31,7 +31,7 @@ export const ANDROID_CANVAS_LIMITS = { maxPixels: 5_242_880, maxSide: 4096 } as 
 export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } as const;
 
 /** The limits of the platform this build is for; the plain-web build runs on desktops. */
-export const CANVAS_LIMITS = __PLAIN_WEB__ ? DESKTOP_CANVAS_LIMITS : ANDROID_CANVAS_LIMITS;
+export const CANVAS_LIMITS = __PLATFORM__ === 'other' ? DESKTOP_CANVAS_LIMITS : ANDROID_CANVAS_LIMITS;
 
 /**
  * Side of the square tiles (device px) drawn over a page whose whole image at the zoom would pass
@@ -53,6 +53,24 @@ export const FALLBACK_PAGE_SIZE = { width: 612, height: 792 } as const;
 
 /** Scroll echoes closer than this (CSS px) to the position we set are rounding, not a user scroll. */
 export const SCROLL_ECHO_TOLERANCE = 1;
+
+/** Selection handle side in logical pixels on screen, kept up to zoom 2, growing above it. */
+export const HANDLE_SIDE = 16;
+
+/** The handle corner that touches the text: nearly square, so it points at the glyph. */
+export const HANDLE_HANGING_CORNER_RADIUS = 1;
+
+/** The handle's other three corners, round like a drop. */
+export const HANDLE_CORNER_RADIUS = 10;
+
+/** A handle's grab area reaches this far (unzoomed units) beside its end point, away from the text. */
+export const HANDLE_GRAB_WIDTH = 32;
+
+/** A handle's grab area reaches this far (unzoomed units) above and below the selection's lower edge. */
+export const HANDLE_GRAB_HALF_HEIGHT = 16;
+
+/** A handle drag begins after this much movement (logical pixels): a shaky finger does not move it. */
+export const HANDLE_DRAG_SLOP = 10;
 
 /** Android's touch slop (ViewConfiguration, 8 dp): movement below it is still a tap or a press. */
 export const TOUCH_SLOP = 8;
@@ -83,3 +101,6 @@ export const LARGE_SCREEN_DIAGONAL = 1100;
 
 /** What one Up or Down key event scrolls (logical px on screen); a press and its release both count. */
 export const KEY_SCROLL_STEP = 10;
+
+/** The view rests this long before the links of the page in view are read ahead of a tap. */
+export const LINK_PREFETCH_DELAY_MS = 150;

@@ -1,4 +1,4 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   CANVAS_LIMITS,
@@ -61,6 +61,7 @@ export class DocumentSession {
   #snapshot: SessionSnapshot = { state: 'loading', passwordRejected: false };
   #task: PDFDocumentLoadingTask | null = null;
   #pages: PDFPageProxy[] | null = null;
+  #document: PDFDocumentProxy | null = null;
   #sizes: Size[] | null = null;
   #queue: RenderQueue | null = null;
   #passwordCallback: PasswordCallback | null = null;
@@ -100,6 +101,11 @@ export class DocumentSession {
   /** pdf.js's page (1-based), for layers that read a page's text or links. */
   pdfPage(page: number): PDFPageProxy | null {
     return this.#pages?.[page - 1] ?? null;
+  }
+
+  /** The open document (for its destinations); null until it is open and after a failure. */
+  get document(): PDFDocumentProxy | null {
+    return this.#document;
   }
 
   /** Hears when the page views are made (the document is laid out) or taken away. */
@@ -207,6 +213,7 @@ export class DocumentSession {
     };
     const doc = await task.promise;
     if (this.#destroyed) return;
+    this.#document = doc;
     performance.mark('document-view:opened');
     const first = doc.numPages > 0 ? await doc.getPage(1) : null;
     if (this.#destroyed) return;
@@ -369,6 +376,7 @@ export class DocumentSession {
   }
 
   #fail(): void {
+    this.#document = null;
     this.#queue?.destroy();
     this.#queue = null;
     this.#pages = null;

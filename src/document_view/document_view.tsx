@@ -13,6 +13,7 @@ import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { Gestures } from './gestures.ts';
 import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
+import { TextOverlays } from './text_overlays.tsx';
 import { ViewChrome } from './view_chrome.tsx';
 import type { ViewerController } from './viewer_controller.ts';
 
@@ -165,6 +166,10 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
         overflow: 'hidden',
         background: BACKGROUND,
         outline: 'none',
+        // The pages are not browser text: no selection, callout, magnifier or menu of the WebView's own.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
       }}
     >
       <div
@@ -212,6 +217,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           scrollStatus={props.canShowScrollStatus}
           paginationDialog={props.canShowPaginationDialog}
         />
+        <TextOverlays />
         {props.children}
       </DocumentViewContext>
     </div>

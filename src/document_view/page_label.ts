@@ -1,11 +1,7 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pageText } from './page_text.ts';
 
-/** The text a screen reader reads for a page's image: the page's text, line by line. */
+/** The text a screen reader reads for a page's image: the page's text model, line by line. */
 export async function pageLabel(page: PDFPageProxy): Promise<string> {
-  const content = await page.getTextContent();
-  let text = '';
-  for (const item of content.items) {
-    if ('str' in item) text += item.hasEOL ? `${item.str}\n` : item.str;
-  }
-  return text.trim();
+  return (await pageText(page)).text;
 }

@@ -1,6 +1,8 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { WalkCancelled } from './glyph_walk.ts';
 import { pageLabel } from './page_label.ts';
+import { dropPageContent } from './page_text.ts';
 import type { PageView } from './page_view.ts';
 import { type CachedImage, pickEvictions, type TileRect } from './render_plan.ts';
 
@@ -331,6 +333,8 @@ export class RenderQueue {
     entry.tiles.clear();
     // Drops the page's parsed operators in the worker; they are read again if it comes back.
     if (hadImage && this.#running?.job.page !== page) this.#pages[page - 1]!.cleanup();
+    // Its text and links go with it (a selection's page keeps them), a walk in flight stops.
+    dropPageContent(this.#pages[page - 1]!);
   }
 
   #syncStates(): void {
@@ -361,6 +365,11 @@ export class RenderQueue {
         if (!this.#destroyed) this.#views[page - 1]!.setLabel(label);
       },
       (error: unknown) => {
+        // The page left before its text was read: read it when its image shows again.
+        if (error instanceof WalkCancelled) {
+          entry.labelRequested = false;
+          return;
+        }
         // The image stays usable without its text; a screen reader just reads nothing.
         console.warn(`Page ${page} text could not be read`, error);
       },

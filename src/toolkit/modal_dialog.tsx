@@ -12,6 +12,8 @@ export interface ModalDialogProps {
   open: boolean;
   /** A tap outside or the back action; nothing else happens on either. */
   onDismiss: () => void;
+  /** The back action, when it does more than a tap outside; defaults to `onDismiss`. */
+  onBack?: () => void;
   /** The closing transition has ended. */
   onExited?: () => void;
   /** Direction of the dialog's content; portalled to body, it is outside any screen's frame. */
@@ -37,7 +39,7 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const onTop = usePageOnTop();
   // Newest open dialog first: it registers when it opens, after the ones below it.
   useBackHandler('dialog', open && onTop, () => {
-    onDismiss();
+    (props.onBack ?? onDismiss)();
     return true;
   });
   // A closing dialog whose page is covered mid-fade will not finish its fade: it is gone now.

@@ -1,0 +1,146 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type App, expect, test } from './app';
+
+const corpus = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
+const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+async function openFile(app: App, path: string): Promise<void> {
+  const body = readFileSync(path);
+  await app.page.route('**/assets/quillomar.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body }),
+  );
+  await app.open('route=/book&ads=nofill');
+}
+
+const isTablet = (app: App) => (app.page.viewportSize()?.width ?? 0) > 600;
+
+/** The password dialog on a phone, the panel inside the view on a large screen. */
+function prompt(app: App) {
+  return isTablet(app) ? app.view().getByTestId('password-panel') : app.page.getByTestId('password-dialog');
+}
+
+test.describe('password-protected documents', () => {
+  test.skip(!existsSync(corpus), 'no corpus beside the project');
+
+  for (const file of ['bug900822.pdf', 'empty_protected.pdf']) {
+    test(`${file}, protected against changes only, opens without a prompt`, async ({ app }) => {
+      await openFile(app, `${corpus}${file}`);
+      await app.waitForBook();
+      await expect(app.page.getByText('Password Protected')).toHaveCount(0);
+    });
+  }
+
+  test('a wrong password: "Invalid Password" under an emptied field that keeps the focus; the right one opens the book', async ({
+    app,
+  }) => {
+    await openFile(app, `${corpus}pr6531_1.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await expect(box.getByText('Password Protected')).toBeVisible();
+    await expect(box.getByText('Enter the password to open this PDF file')).toBeVisible();
+    await expect(box.getByRole('button', { name: 'CANCEL' })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'OPEN' })).toBeVisible();
+    await expect(box.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(app.view()).toHaveAttribute('data-state', 'password');
+    const input = box.getByTestId('password-input');
+    await expect(input).toHaveAttribute('type', 'password');
+    await expect(box.getByLabel('Enter Password')).toBeVisible();
+
+    for (const wrong of ['nope', 'asdfasdF']) {
+      await input.tap();
+      await input.fill(wrong);
+      // Hidden characters read as asterisks; the eye shows them and hides them again.
+      await expect(box.getByTestId('password-mask')).toHaveText('*'.repeat(wrong.length));
+      await box.getByTestId('password-eye').tap();
+      await expect(input).toHaveAttribute('type', 'text');
+      await expect(box.getByTestId('password-mask')).toHaveCount(0);
+      await box.getByTestId('password-eye').tap();
+      await expect(input).toHaveAttribute('type', 'password');
+      await box.getByRole('button', { name: 'OPEN' }).tap();
+      await expect(box.getByText('Invalid Password')).toBeVisible();
+      await expect(input).toHaveValue('');
+      await expect(input).toBeFocused();
+    }
+    // The keyboard's submit tries it as well.
+    await input.fill('asdfasdf');
+    await input.press('Enter');
+    await app.waitForBook(1);
+    await expect(app.page.getByText('Password Protected')).toHaveCount(0);
+    // Never written anywhere.
+    expect(app.consoleLines.filter((line) => line.includes('asdf'))).toEqual([]);
+  });
+
+  test('CANCEL leaves the view empty, as after a failed load', async ({ app }) => {
+    await openFile(app, `${corpus}issue3371.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await box.getByTestId('password-input').fill('ELX');
+    await box.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(app.view()).toHaveAttribute('data-state', 'failed');
+    await expect(app.page.getByText('Password Protected')).toHaveCount(0);
+    expect(await app.viewNumber('page-count')).toBe(0);
+  });
+
+  test('the close cross ends the step the same way', async ({ app }) => {
+    await openFile(app, `${corpus}issue6010_1.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await box.getByRole('button', { name: 'Close' }).tap();
+    await expect(app.view()).toHaveAttribute('data-state', 'failed');
+  });
+
+  test('on a phone, Back gives the dialog up like CANCEL; a tap beside it changes nothing', async ({
+    app,
+  }) => {
+    test.skip(isTablet(app), 'the phone dialog');
+    await openFile(app, `${corpus}pr6531_2.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await app.touch.tap({ x: 10, y: 700 });
+    await app.page.waitForTimeout(300);
+    await expect(box).toBeVisible();
+    const routes = await app.routes();
+    await app.page.goBack();
+    await expect(app.view()).toHaveAttribute('data-state', 'failed');
+    await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
+    expect(await app.routes()).toEqual(routes);
+  });
+
+  // Made once with qpdf: qpdf --encrypt 'pässwörd-密码' 'owner-pässwörd' 256 -- one_page.pdf utf8_password.pdf
+  test('a UTF-8 password opens its document', async ({ app }) => {
+    await openFile(app, `${fixtures}utf8_password.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await box.getByTestId('password-input').fill('pässwörd-密码');
+    await box.getByRole('button', { name: 'OPEN' }).tap();
+    await app.waitForBook(1);
+  });
+});
+
+test.describe('the password panel on a large screen', () => {
+  test.skip(({ viewport }) => viewport === null || viewport.width <= 600, 'large screens only');
+
+  test('a white 328×225 card with radius 4, centred on the view', async ({ app }) => {
+    await openFile(app, `${corpus}pr6531_2.pdf`);
+    const card = app.view().getByTestId('password-panel').getByRole('dialog');
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    const box = (await card.boundingBox())!;
+    const view = (await app.view().boundingBox())!;
+    expect(box.width).toBe(328);
+    expect(box.height).toBe(225);
+    expect(Math.abs(box.x + box.width / 2 - (view.x + view.width / 2))).toBeLessThan(1);
+    expect(Math.abs(box.y + box.height / 2 - (view.y + view.height / 2))).toBeLessThan(1);
+    const style = await card.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        bg: s.backgroundColor,
+        radius: s.borderRadius,
+        dir: getComputedStyle(el.parentElement!).direction,
+      };
+    });
+    expect(style).toEqual({ bg: 'rgb(255, 255, 255)', radius: '4px', dir: 'rtl' });
+    await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
+    await app.page.screenshot({ path: 'test-results/password-panel.png' });
+  });
+});

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import {
+  destinationUserPoint,
+  type LinkArea,
+  linkAt,
+  placeJumpPoint,
+  textLinkAddress,
+  textLinks,
+  webLinkAction,
+} from './links.ts';
+import type { PageText, TextLine } from './text_model.ts';
+
+/** One line per string, monospaced glyphs 5 wide from x = 0, line l from y = 10 l to 10 l + 8. */
+function page(lines: string[]): PageText {
+  return {
+    lines: lines.map((text, l): TextLine => {
+      const glyphs = [...text].map((ch, i) => ({
+        text: ch,
+        space: ch === ' ',
+        box: { x0: 5 * i, y0: 10 * l, x1: 5 * i + 5, y1: 10 * l + 8 },
+      }));
+      return {
+        box: { x0: 0, y0: 10 * l, x1: 5 * glyphs.length, y1: 10 * l + 8 },
+        glyphs,
+        words: [],
+        text,
+        charGlyph: glyphs.map((_, i) => i),
+        dir: { x: 1, y: 0 },
+      };
+    }),
+    text: lines.join('\n'),
+  };
+}
+
+describe('textLinkAddress', () => {
+  it.each([
+    ['letters@quillomar.org', 'mailto:letters@quillomar.org'],
+    ['first.last@mail.example.co', 'mailto:first.last@mail.example.co'],
+    ['www.example.org', 'https://www.example.org'],
+    ['example.com/page', 'https://example.com/page'],
+    ['https://www.example.net/quillomar/notes', 'https://www.example.net/quillomar/notes'],
+    ['http://example.com', 'http://example.com'],
+    ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
+    // Containing "http" somewhere does not make a text an address of its own.
+    ['www.http-guide.org', 'https://www.http-guide.org'],
+    ['mailto:letters@quillomar.org', 'mailto:letters@quillomar.org'],
+    // Not the e-mail form (digits in the domain): a host, as written.
+    ['user@host1.com', 'https://user@host1.com'],
+  ])('%s → %s', (text, address) => {
+    expect(textLinkAddress(text)).toBe(address);
+  });
+});
+
+describe('webLinkAction', () => {
+  it.each([
+    ['mailto:letters@quillomar.org', 'open'],
+    ['MAILTO:letters@quillomar.org', 'open'],
+    ['https://example.com/?mailto', 'confirm'],
+    ['https://example.com/mailto:x', 'confirm'],
+    ['https://www.example.org', 'confirm'],
+    ['http://example.com/page', 'confirm'],
+    ['javascript:alert(1)', 'ignore'],
+    ['data:text/html,hi', 'ignore'],
+    ['file:///etc/passwd', 'ignore'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'ignore'],
+    ['/relative/page', 'ignore'],
+    ['https://user@host1.com', 'ignore'],
+    ['', 'ignore'],
+  ])('%s → %s', (url, action) => {
+    expect(webLinkAction(url)).toBe(action);
+  });
+});
+
+describe('textLinks', () => {
+  it('finds hosts, addresses and e-mails in each line, with the boxes of their glyphs', () => {
+    const text = page([
+      'see www.example.org and',
+      'mail letters@quillomar.org,',
+      'or https://a.example.net/x.',
+    ]);
+    const links = textLinks(text);
+    expect(links.map((l) => l.target)).toEqual([
+      { kind: 'web', url: 'https://www.example.org' },
+      { kind: 'web', url: 'mailto:letters@quillomar.org' },
+      { kind: 'web', url: 'https://a.example.net/x' },
+    ]);
+    expect(links[0]!.rect).toEqual({ x0: 20, y0: 0, x1: 95, y1: 8 });
+    expect(links[1]!.rect).toEqual({ x0: 25, y0: 10, x1: 130, y1: 18 });
+  });
+
+  it('leaves other schemes alone', () => {
+    expect(textLinks(page(['ftp://files.example.com or example.com']))).toEqual([
+      { rect: { x0: 135, y0: 0, x1: 190, y1: 8 }, target: { kind: 'web', url: 'https://example.com' } },
+    ]);
+  });
+});
+
+describe('linkAt', () => {
+  const area = (x0: number, url: string): LinkArea => ({
+    rect: { x0, y0: 0, x1: x0 + 10, y1: 10 },
+    target: { kind: 'web', url },
+  });
+  const place: LinkArea = {
+    rect: { x0: 0, y0: 0, x1: 30, y1: 10 },
+    target: { kind: 'place', page: 2, point: null },
+  };
+  it.each([
+    { name: 'the first containing area wins', areas: [area(0, 'https://a.example'), place], x: 5, want: 0 },
+    { name: 'edges belong to the area', areas: [area(0, 'https://a.example')], x: 10, want: 0 },
+    { name: 'an empty address is passed over', areas: [area(0, ''), place], x: 5, want: 1 },
+    { name: 'outside every area', areas: [area(0, 'https://a.example')], x: 10.5, want: null },
+  ])('$name', ({ areas, x, want }) => {
+    const hit = linkAt(areas, x, 5);
+    expect(hit === null ? null : areas.indexOf(hit)).toBe(want);
+  });
+});
+
+describe('destinationUserPoint', () => {
+  const view = [0, 0, 612, 792];
+  const ref = { num: 5, gen: 0 };
+  it.each([
+    { dest: [ref, { name: 'XYZ' }, 72, 700, 0], want: { x: 72, y: 700 } },
+    { dest: [ref, { name: 'XYZ' }, null, null, null], want: { x: 0, y: 792 } },
+    { dest: [ref, { name: 'Fit' }], want: { x: 0, y: 792 } },
+    { dest: [ref, { name: 'FitH' }, 500], want: { x: 0, y: 500 } },
+    { dest: [ref, { name: 'FitV' }, 40], want: { x: 40, y: 792 } },
+    { dest: [ref, { name: 'FitR' }, 10, 20, 300, 400], want: { x: 10, y: 400 } },
+  ])('$dest.1.name', ({ dest, want }) => {
+    expect(destinationUserPoint(dest, view)).toEqual(want);
+  });
+});
+
+describe('placeJumpPoint', () => {
+  // Page 1 is 612 wide shown 306 wide (ratio 2); page 2 is half as wide (ratio 1), page 3 rotated.
+  const pages = { tops: [0, 400, 1000], ratios: [2, 1, 2], rotated: [false, false, true] };
+  it.each([
+    {
+      name: "the point by the target page's ratio, on its top",
+      page: 1,
+      point: { x: 100, y: 300 },
+      want: { x: 50, y: 150 },
+    },
+    {
+      name: 'a page of another size converts by its own ratio',
+      page: 2,
+      point: { x: 100, y: 300 },
+      want: { x: 100, y: 700 },
+    },
+    { name: 'no point: the page top-left', page: 2, point: null, want: { x: 0, y: 400 } },
+    { name: 'no such page', page: 4, point: null, want: null },
+    { name: 'no page at all', page: null, point: null, want: null },
+  ])('$name', ({ page, point, want }) => {
+    expect(placeJumpPoint({ kind: 'place', page, point }, pages, null)).toEqual(want);
+  });
+
+  it('on a rotated page goes to the first line at or below the point, counted from the top', () => {
+    const text = page(['first', 'second', 'third']);
+    // Lines at page y 0, 10 and 20; the point at y 10 picks 'second' (its top is at the point).
+    expect(placeJumpPoint({ kind: 'place', page: 3, point: { x: 40, y: 10 } }, pages, text)).toEqual({
+      x: 0,
+      y: 1005,
+    });
+    expect(placeJumpPoint({ kind: 'place', page: 3, point: { x: 40, y: 11 } }, pages, text)).toEqual({
+      x: 0,
+      y: 1010,
+    });
+    // Below the last line: the point itself.
+    expect(placeJumpPoint({ kind: 'place', page: 3, point: { x: 40, y: 50 } }, pages, text)).toEqual({
+      x: 20,
+      y: 1025,
+    });
+  });
+});
