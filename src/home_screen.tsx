@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { createScreenInterstitial } from './ads_manager';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
-import { prefetchDocument } from './document_view/pdf_warmup';
+import { prepareDocumentEarly } from './document_view/pdf_warmup';
 import type { InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
 import { showMessage } from './toolkit/messages';
@@ -42,8 +42,9 @@ export class HomeScreen implements Screen {
   async startReading(): Promise<void> {
     const wait = new Promise<void>((resolve) => setTimeout(resolve, START_READING_DELAY_MS));
     showMessage({ text: 'جاري تحميل الكتاب' });
-    // The wait is a good time to fetch the book, so its first page shows at once.
-    prefetchDocument(BOOK_SOURCE);
+    // The wait is long enough to open the book, read its page sizes and draw page 1 off screen:
+    // the reading screen's view takes all of it over and shows the page at its first frames.
+    prepareDocumentEarly(BOOK_SOURCE);
     await wait;
     this.interstitialMoment();
     this.navigator.push('/book');

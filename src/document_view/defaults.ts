@@ -24,3 +24,9 @@ export const FALLBACK_PAGE_SIZE = { width: 612, height: 792 } as const;
 
 /** Scroll echoes closer than this (CSS px) to the position we set are rounding, not a user scroll. */
 export const SCROLL_ECHO_TOLERANCE = 1;
+
+/**
+ * A document opened ahead of its view (the home screen's wait) and taken by no view within this
+ * long is destroyed: its screen comes five seconds after the press; the rest covers a slow start.
+ */
+export const PREPARED_DOCUMENT_LIFETIME_MS = 15_000;

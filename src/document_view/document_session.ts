@@ -10,6 +10,7 @@ import {
   type Size,
 } from './geometry.ts';
 import { openDocument } from './pdf_source.ts';
+import { takePreparedDocument } from './prepared_document.ts';
 import { imageWidth, renderOrder } from './render_plan.ts';
 import { drawPage, RenderQueue } from './render_queue.ts';
 import type { ViewerController } from './viewer_controller.ts';
@@ -128,6 +129,7 @@ export class DocumentSession {
     const { source, password } = this.#options;
     // Marks for the benchmark and for profiling the open on a device.
     performance.mark('document-view:start');
+    if (await this.#takePrepared(source, password)) return;
     const task = await openDocument(source, password);
     if (this.#destroyed) {
       void task.destroy();
@@ -169,6 +171,33 @@ export class DocumentSession {
       return;
     }
     performance.mark('document-view:page-sizes');
+    this.#documentReady(pages, early, drawn);
+  }
+
+  /**
+   * Takes over the document opened ahead of the view (during the home screen's wait) with its
+   * page sizes and page 1's image; false when none was prepared or its preparation failed.
+   */
+  async #takePrepared(source: string, password: string | undefined): Promise<boolean> {
+    const prepared = await takePreparedDocument(source, password);
+    if (prepared === null) return this.#destroyed;
+    if (this.#destroyed) {
+      prepared.destroy();
+      return true;
+    }
+    performance.mark('document-view:prepared');
+    this.#task = prepared.task;
+    const first = prepared.first;
+    this.#documentReady(prepared.pages, first, first?.drawn ?? false);
+    return true;
+  }
+
+  /** All pages known: lay them out and let the queue draw, page 1's early image taken over. */
+  #documentReady(
+    pages: PDFPageProxy[],
+    early: { width: number; task: RenderTask; canvas: HTMLCanvasElement } | null,
+    drawn: boolean,
+  ): void {
     this.#pages = pages;
     this.#sizes = pages.map((page) => {
       // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
@@ -176,7 +205,8 @@ export class DocumentSession {
       return { width: viewport.width, height: viewport.height };
     });
     this.#queue = new RenderQueue(pages, () => this.#checkShown());
-    if (early !== null) this.#queue.adopt({ page: 1, ...early }, drawn);
+    if (early !== null)
+      this.#queue.adopt({ page: 1, width: early.width, task: early.task, canvas: early.canvas }, drawn);
     this.#relayout();
   }
 
