@@ -2,6 +2,7 @@
 // (open, page 1, draw), in one Chromium run with phone emulation. Prints medians and ratios.
 //
 //   npm run bench -- [--file book.pdf] [--runs 5] [--warm-runs 3] [--pages 25] [--speed 3000]
+//                    [--long-pages 3000]
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -22,6 +23,8 @@ const PHONE = {
 // The app opens the book five seconds after the start button; the other pages get this long to
 // load their worker and bytes before a warm open (the worker is up in well under a second).
 const WARM_WAIT_MS = 2000;
+// The home screen's wait between the start button and the reading screen.
+const START_WAIT_MS = 5000;
 // Quiet time after a step, so leftover renders of one figure do not land in the next.
 const SETTLE_MS = 500;
 const JUMP_TARGET = 100;
@@ -41,17 +44,18 @@ function options() {
         'warm-runs': { type: 'string', default: '3' },
         pages: { type: 'string', default: '25' },
         speed: { type: 'string', default: '3000' },
+        'long-pages': { type: 'string', default: '3000' },
         help: { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
     fail(
-      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]`,
+      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]`,
     );
   }
   if (parsed.help) {
     console.log(
-      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]',
+      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]',
     );
     process.exit(0);
   }
@@ -70,6 +74,7 @@ function options() {
     warmRuns: count('warm-runs', 0),
     pages: count('pages', 1),
     speed: count('speed', 100),
+    longPages: count('long-pages', 0),
   };
 }
 
@@ -104,8 +109,11 @@ const MIME = {
   '.pdf': 'application/pdf',
 };
 
-/** Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book. */
-function serve(appDir, pagesDir, book) {
+/**
+ * Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book; a
+ * context with the cookie `bench-book=long` gets the long book there instead.
+ */
+function serve(appDir, pagesDir, book, longBook) {
   const mounts = [
     ['/app/', appDir],
     ['/bench/', pagesDir],
@@ -117,7 +125,11 @@ function serve(appDir, pagesDir, book) {
       return;
     }
     let file = null;
-    if (path === '/app/assets/quillomar.pdf') file = book;
+    if (path === '/app/assets/quillomar.pdf')
+      file =
+        longBook !== null && /(?:^|;\s*)bench-book=long(?:;|$)/.test(req.headers.cookie ?? '')
+          ? longBook
+          : book;
     for (const [prefix, dir] of mounts) {
       if (file !== null || !path.startsWith(prefix)) continue;
       const rest = path.slice(prefix.length) || 'index.html';
@@ -144,6 +156,44 @@ function serve(appDir, pagesDir, book) {
   });
 }
 
+// ---- touch ----
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Touch through the DevTools protocol, paced by the wall clock: one move per step of the gesture. */
+class TouchPad {
+  constructor(cdp) {
+    this.cdp = cdp;
+  }
+
+  send(type, points) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+      timestamp: Date.now() / 1000,
+    });
+  }
+
+  /** `at(t)` gives the fingers at t from 0 to 1; `steps` moves spread over `durationMs`. */
+  async gesture(at, durationMs, steps) {
+    await this.send('touchStart', at(0));
+    const start = Date.now();
+    for (let i = 1; i <= steps; i++) {
+      const wait = start + (durationMs * i) / steps - Date.now();
+      if (wait > 0) await sleep(wait);
+      await this.send('touchMove', at(i / steps));
+    }
+    await this.send('touchEnd', []);
+  }
+}
+
+// Pinch: fingers 100 → 330 CSS px apart (zoom clamps at 3) about the view's centre, in 600 ms.
+const PINCH = { startGap: 100, endGap: 330, durationMs: 600, steps: 36 };
+// The indicator dragged from its place past the bottom of the view, in 2 s.
+const DRAG = { durationMs: 2000, steps: 120 };
+// How long the zoomed view gets to become sharp before the figure reads "never".
+const SHARP_TIMEOUT_MS = 10_000;
+
 // ---- one run of one contender ----
 
 class Bench {
@@ -157,8 +207,9 @@ class Bench {
     this.warnings = new Set();
   }
 
-  async page(contender) {
+  async page(contender, long = false) {
     const context = await this.browser.newContext(PHONE);
+    if (long) await context.addCookies([{ name: 'bench-book', value: 'long', url: this.origin }]);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -233,6 +284,8 @@ class Bench {
       result.blankMs = scroll.blankMs;
       result.blankShare = scroll.blankMs / scroll.durationMs;
       result.scrollDistance = scroll.distance;
+      result.longestTask = scroll.longestTask;
+      result.maxInterval = Math.max(...scroll.intervals);
 
       await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
       await page.waitForTimeout(SETTLE_MS);
@@ -243,15 +296,97 @@ class Bench {
       result.canvasAlive = pixels.alive;
       result.canvasDom = pixels.dom;
       check();
+
+      if (contender === 'ours') await this.oursGestures(page, cdp, result, pageCount);
+      else await this.referenceZoom(page, result);
+      check();
       return result;
     } finally {
       await context.close();
     }
   }
 
+  /** Ours: the page indicator dragged end to end, then a pinch to 3× and the wait until it is sharp. */
+  async oursGestures(page, cdp, result, pageCount) {
+    const pad = new TouchPad(cdp);
+    const tab = await page.evaluate(() => window.__bench.indicatorTab());
+    if (tab === null) {
+      this.warnings.add('ours: no page indicator tab found; its figures are n/a');
+    } else {
+      await page.evaluate(() => window.__bench.startFrames());
+      const end = tab.bottom + 40;
+      await pad.gesture((t) => [{ x: tab.x, y: tab.y + (end - tab.y) * t }], DRAG.durationMs, DRAG.steps);
+      const drag = await page.evaluate(() => window.__bench.stopFrames());
+      result.dragP95 = percentile(drag.intervals, 0.95);
+      result.dragBlankShare = drag.durationMs > 0 ? drag.blankMs / drag.durationMs : Number.NaN;
+      const reached = await page.evaluate(
+        () => window.__bench.pageCount() > 0 && window.__bench.currentPage(),
+      );
+      if (reached !== pageCount)
+        this.warnings.add(`ours: the indicator drag ended on page ${reached} of ${pageCount}`);
+      await page.waitForTimeout(SETTLE_MS);
+    }
+    await page.evaluate(() => window.__bench.scrollToTop());
+    await page.waitForTimeout(SETTLE_MS);
+
+    const rect = await page.evaluate(() => window.__bench.viewRect());
+    const centre = { x: PHONE.viewport.width / 2, y: rect.top + rect.height / 2 };
+    const fingers = (t) => {
+      const gap = PINCH.startGap + (PINCH.endGap - PINCH.startGap) * t;
+      return [
+        { x: centre.x - gap / 2, y: centre.y },
+        { x: centre.x + gap / 2, y: centre.y },
+      ];
+    };
+    await page.evaluate(() => window.__bench.startFrames());
+    await pad.gesture(fingers, PINCH.durationMs, PINCH.steps);
+    const pinch = await page.evaluate(() => window.__bench.stopFrames());
+    const zoom = await page.evaluate(() => window.__bench.zoom());
+    if (!(zoom > 2.9)) {
+      this.warnings.add(`ours: a pinch to 3× left the zoom at ${zoom}; zoom figures are n/a`);
+      return;
+    }
+    result.pinchP95 = percentile(pinch.intervals, 0.95);
+    const ended = await page.evaluate(() => window.__bench.lastTouchEnd());
+    const sharp = await page.evaluate(
+      ([t0, limit]) => window.__bench.sharpAfter(t0, limit),
+      [ended, SHARP_TIMEOUT_MS],
+    );
+    this.recordSharp('ours', result, sharp);
+  }
+
+  /** The reference: pinched as its own app does (frames), then zoomed through `currentScale` (sharpness). */
+  async referenceZoom(page, result) {
+    await page.evaluate(() => window.__bench.referencePageWidth());
+    await page.waitForTimeout(SETTLE_MS);
+    const pinch = await page.evaluate(
+      ([factor, ms]) => window.__bench.referencePinch(factor, ms),
+      [3, PINCH.durationMs],
+    );
+    result.pinchP95 = percentile(pinch.intervals, 0.95);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => window.__bench.referencePageWidth());
+    await page.waitForTimeout(SETTLE_MS);
+    const start = await page.evaluate(() => window.__bench.referenceZoom(3));
+    const sharp = await page.evaluate(
+      ([t0, limit]) => window.__bench.sharpAfter(t0, limit),
+      [start, SHARP_TIMEOUT_MS],
+    );
+    this.recordSharp('reference', result, sharp);
+  }
+
+  recordSharp(contender, result, sharp) {
+    if (sharp === null) {
+      this.warnings.add(`${contender}: the zoomed view was not sharp within ${SHARP_TIMEOUT_MS} ms`);
+      result.sharpMs = Number.POSITIVE_INFINITY;
+    } else {
+      result.sharpMs = sharp;
+    }
+  }
+
   /** Open with the worker started and the bytes in memory beforehand. */
-  async warm(contender) {
-    const { context, page, check } = await this.page(contender);
+  async warm(contender, long = false) {
+    const { context, page, check } = await this.page(contender, long);
     try {
       await page.goto(this.url(contender, true));
       if (contender === 'ours') {
@@ -260,11 +395,12 @@ class Bench {
           .locator('[data-route-top="true"]')
           .getByRole('button', { name: 'بدء القراءة' })
           .tap({ timeout: 15_000 });
-        const drawn = await page.evaluate(() => window.__bench.firstDrawn());
-        const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
+        // From the reading screen's first frame: everything before it is the five-second wait.
+        const path = await page.evaluate(() => window.__bench.warmPath());
+        // And from the press: what the reader waits beyond the five seconds.
+        const pressed = await page.evaluate(() => window.__bench.lastTouchEnd());
         check();
-        if (start === null) throw new Error('ours: no document-view:start mark');
-        return drawn - start;
+        return { ms: path.ms, frames: path.frames, afterWait: path.at - pressed - START_WAIT_MS };
       }
       await page.waitForFunction(() => window.benchReady === true || window.benchError, null, {
         timeout: 15_000,
@@ -273,7 +409,7 @@ class Bench {
       const start = await page.evaluate(() => window.benchOpen());
       const drawn = await page.evaluate(() => window.__bench.firstDrawn());
       check();
-      return drawn - start;
+      return { ms: drawn - start, frames: Number.NaN, afterWait: Number.NaN };
     } finally {
       await context.close();
     }
@@ -288,8 +424,9 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
+/** Median of the runs that have the figure; a run that never got there (∞) counts as the largest. */
 function median(values) {
-  const finite = values.filter((v) => Number.isFinite(v));
+  const finite = values.filter((v) => !Number.isNaN(v));
   if (finite.length === 0) return Number.NaN;
   const sorted = [...finite].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -297,10 +434,12 @@ function median(values) {
 }
 
 function fmt(value, digits) {
+  if (value === Number.POSITIVE_INFINITY) return 'never';
   return Number.isFinite(value) ? value.toFixed(digits) : '—';
 }
 
 function ratio(a, b) {
+  if (a === Number.POSITIVE_INFINITY && Number.isFinite(b)) return '∞';
   if (!Number.isFinite(a) || !Number.isFinite(b)) return '—';
   if (b === 0) return a === 0 ? '1.00' : '∞';
   return (a / b).toFixed(2);
@@ -351,13 +490,27 @@ async function main() {
     console.log('bench: building the app and the bench pages…');
     build(join(work, 'app'), []);
     build(join(work, 'pages'), ['--config', 'bench/vite.config.ts']);
-    const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file);
+    let longBook = null;
+    if (opts.longPages > 0) {
+      longBook = join(work, 'long.pdf');
+      const made = spawnSync(
+        'npx',
+        ['tsx', 'scripts/make_long_book.ts', opts.file, String(opts.longPages), longBook],
+        {
+          cwd: root,
+          stdio: 'inherit',
+        },
+      );
+      if (made.status !== 0) fail('making the long book failed');
+    }
+    const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file, longBook);
     server = served.server;
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const bench = new Bench(browser, served.origin, opts);
     const contenders = ['ours', 'reference', 'pipeline'];
     const full = { ours: [], reference: [], pipeline: [] };
     const warm = { ours: [], reference: [], pipeline: [] };
+    const warmLong = { ours: [], reference: [], pipeline: [] };
 
     console.log(`bench: Chromium ${browser.version()}, book ${opts.file}`);
     // One untimed round first: disk caches and the app's view placement, the same for everyone.
@@ -377,6 +530,15 @@ async function main() {
       }
       process.stdout.write(`bench: warm round ${run + 1}/${opts.warmRuns} done\n`);
     }
+    for (let run = 0; longBook !== null && run < opts.warmRuns; run++) {
+      for (let i = 0; i < contenders.length; i++) {
+        const c = contenders[(run + i) % contenders.length];
+        warmLong[c].push(await bench.warm(c, true));
+      }
+      process.stdout.write(
+        `bench: warm round ${run + 1}/${opts.warmRuns} of the ${opts.longPages}-page book done\n`,
+      );
+    }
 
     const m = (c, key) => median(full[c].map((r) => r[key] ?? Number.NaN));
     const ours = full.ours[0];
@@ -394,32 +556,64 @@ async function main() {
       (key, scale = 1) =>
       (c) =>
         c === 'pipeline' ? Number.NaN : m(c, key) * scale;
+    const oursOnly = (get) => (c) => (c === 'ours' ? get() : Number.NaN);
+    const warmMs = (runs) => (c) => median(runs[c].map((r) => r.ms));
     const figures = [
       ['first page, cold: navigation → image (ms)', 0, (c) => m(c, 'firstCold')],
-      ['first page, warm: open → image (ms)', 0, (c) => median(warm[c])],
+      ['first page, warm (ms)', 0, warmMs(warm)],
+      [
+        '  ours: frames from the screen’s first to the image',
+        0,
+        oursOnly(() => median(warm.ours.map((r) => r.frames))),
+      ],
+      [
+        '  ours: press → image, less the 5-s wait (ms)',
+        0,
+        oursOnly(() => median(warm.ours.map((r) => r.afterWait))),
+      ],
+      [`first page, warm, ${opts.longPages}-page book (ms)`, 0, warmMs(warmLong)],
+      [
+        '  ours: frames from the screen’s first to the image',
+        0,
+        oursOnly(() => median(warmLong.ours.map((r) => r.frames))),
+      ],
+      [
+        '  ours: press → image, less the 5-s wait (ms)',
+        0,
+        oursOnly(() => median(warmLong.ours.map((r) => r.afterWait))),
+      ],
       ['scroll frame interval p50 (ms)', 1, viewersOnly('p50')],
       ['scroll frame interval p95 (ms)', 1, viewersOnly('p95')],
       ['blank time while scrolling (ms)', 0, viewersOnly('blankMs')],
       ['blank share of the scroll (%)', 1, viewersOnly('blankShare', 100)],
+      ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
+      ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
       [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
       ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
       ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
       ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
-      null,
+      ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
+      ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
+      ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => m('ours', 'dragP95'))],
+      ['indicator drag: blank share (%)', 1, oursOnly(() => m('ours', 'dragBlankShare') * 100)],
       ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
       ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
     ];
     printTable(
       figures.map((figure) => {
-        // Nothing zooms yet; a made-up figure would be worse than none.
-        if (figure === null) return ['zoom sharpness delay', 'n/a (no zoom yet)', '—', '—', '—', '—'];
         const [label, digits, get] = figure;
         return row(label, digits, get('ours'), get('reference'), get('pipeline'));
       }),
     );
     console.log('');
+    if (longBook !== null) {
+      const growth = (c) => ratio(warmMs(warmLong)(c), warmMs(warm)(c));
+      console.log(
+        `warm first page, ${opts.longPages}-page book / this book: ours ${growth('ours')}, reference ${growth('reference')}, pipeline ${growth('pipeline')}`,
+      );
+    }
     console.log(
-      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.',
+      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels. — = n/a.',
     );
     for (const warning of bench.warnings) console.log(`warning: ${warning}`);
     if (bench.consoleErrors.length > 0) {
