@@ -194,6 +194,60 @@ const DRAG = { durationMs: 2000, steps: 120 };
 // How long the zoomed view gets to become sharp before the figure reads "never".
 const SHARP_TIMEOUT_MS = 10_000;
 
+/**
+ * The page's workers (pdf.js's, and its renderer's where one runs), reached through the page's
+ * DevTools session: memory that moved off the main thread still counts.
+ */
+class Workers {
+  constructor(cdp) {
+    this.cdp = cdp;
+    this.sessions = new Set();
+    this.pending = new Map();
+    this.nextId = 0;
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') this.sessions.add(event.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (event) => this.sessions.delete(event.sessionId));
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message);
+      this.pending.get(message.id)?.(message);
+      this.pending.delete(message.id);
+    });
+  }
+
+  static async on(cdp) {
+    const workers = new Workers(cdp);
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return workers;
+  }
+
+  call(sessionId, method, params = {}) {
+    return new Promise((resolve) => {
+      const id = ++this.nextId;
+      this.pending.set(id, resolve);
+      void this.cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params }),
+      });
+    });
+  }
+
+  /** JS heap in use over all workers, after a forced GC in each. */
+  async heap() {
+    let used = 0;
+    for (const session of this.sessions) {
+      await this.call(session, 'HeapProfiler.collectGarbage');
+      const answer = await this.call(session, 'Runtime.getHeapUsage');
+      used += answer.result?.usedSize ?? 0;
+    }
+    return used;
+  }
+}
+
 // ---- one run of one contender ----
 
 class Bench {
@@ -219,10 +273,11 @@ class Bench {
     });
     await page.addInitScript(installProbe, contender);
     const cdp = await context.newCDPSession(page);
+    const workers = await Workers.on(cdp);
     const check = () => {
       if (errors.length > 0) throw new Error(`${contender}: uncaught error in the page: ${errors[0]}`);
     };
-    return { context, page, cdp, check };
+    return { context, page, cdp, workers, check };
   }
 
   url(contender, warm) {
@@ -236,7 +291,7 @@ class Bench {
 
   /** Cold open, then (viewers only) a jump, a long scroll and the memory left after it. */
   async full(contender) {
-    const { context, page, cdp, check } = await this.page(contender);
+    const { context, page, cdp, workers, check } = await this.page(contender);
     try {
       const result = {};
       await page.goto(this.url(contender, false), { waitUntil: 'commit' });
@@ -292,6 +347,7 @@ class Bench {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      result.workerHeap = await workers.heap();
       const pixels = await page.evaluate(() => window.__bench.canvasPixels());
       result.canvasAlive = pixels.alive;
       result.canvasDom = pixels.dom;
@@ -590,6 +646,7 @@ async function main() {
       ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
       [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
       ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
+      ['  the workers’ JS heap, after GC (MB)', 1, viewersOnly('workerHeap', 1 / mb)],
       ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
       ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
       ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
@@ -599,6 +656,12 @@ async function main() {
       ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
       ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
     ];
+    // Without a long book its three rows go.
+    if (longBook === null)
+      figures.splice(
+        figures.findIndex(([label]) => label.includes('-page book')),
+        3,
+      );
     printTable(
       figures.map((figure) => {
         const [label, digits, get] = figure;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { createScreenInterstitial } from './ads_manager';
+import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
 import { prepareDocumentEarly } from './document_view/pdf_warmup';
@@ -9,7 +10,8 @@ import { openUrl } from './platform/url_opener';
 import { showMessage } from './toolkit/messages';
 import type { Navigator, Screen } from './toolkit/screen';
 
-export const BOOK_SOURCE = 'assets/' + 'quillomar.pdf';
+export { BOOK_SOURCE };
+
 const COVER_IMAGE = 'assets/icon.png';
 /** The app's identifier in its store listing. */
 const APP_IDENTIFIER = 'quillomar';

@@ -1,3 +1,4 @@
+import { INITIAL_ROUTE, startRoute } from './early_start';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -10,13 +11,11 @@ import { createRoot } from 'react-dom/client';
 import { BookScreen } from './book_screen';
 import { Constants, cssColor } from './constant';
 import { preloadDocumentView } from './document_view/lazy_document_view';
-import { prefetchDocument, startPdfWorker } from './document_view/pdf_warmup';
-import { BOOK_SOURCE, HomeScreen } from './home_screen';
+import { HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
 import { registerPlatformAdapters } from './platform/adapters';
 import { installBackInputs } from './toolkit/back_action';
 import { MessageArea } from './toolkit/messages';
-import { chooseInitialRouteName, platformStartRoute } from './toolkit/route_stack';
 import { RouteStackView } from './toolkit/route_stack_view';
 import type { RouteTable } from './toolkit/screen';
 import { makeAppTheme } from './toolkit/theme';
@@ -33,11 +32,10 @@ const routeTable: RouteTable = {
     '/home': (navigator) => new HomeScreen(navigator),
     '/book': (navigator) => new BookScreen(navigator),
   },
-  initialRoute: '/home',
+  initialRoute: INITIAL_ROUTE,
 };
 
 const theme = makeAppTheme(Constants.APP_PRIMARY_COLOR);
-const startRoute = chooseInitialRouteName(platformStartRoute(), routeTable.initialRoute);
 
 export function MyApp() {
   return (
@@ -62,8 +60,6 @@ export function main(): void {
     console.error('Unhandled error:', event.reason);
   });
   installBackInputs();
-  // Opening the book later costs far less when the worker is already up.
-  startPdfWorker();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // From the home screen the book's view is needed five seconds after a press at the earliest, so
@@ -72,7 +68,6 @@ export function main(): void {
     requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
   } else {
     preloadDocumentView();
-    prefetchDocument(BOOK_SOURCE);
   }
   createRoot(root).render(<MyApp />);
 }

@@ -4,7 +4,7 @@ import {
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
+import { documentBytes, startPdfWorker, startRendererWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
 
@@ -20,6 +20,10 @@ export async function openDocument(
   password: string | undefined,
 ): Promise<PDFDocumentLoadingTask> {
   GlobalWorkerOptions.workerPort ??= startPdfWorker();
+  if (GlobalWorkerOptions.rendererPorts.length === 0) {
+    const port = startRendererWorker();
+    if (port !== null) GlobalWorkerOptions.rendererPorts = [port];
+  }
   const bytes = await documentBytes(url);
   const params: DocumentInitParameters & SafetyOptions = {
     // pdf.js takes ownership of the array it is given; the cached bytes must stay usable.
