@@ -23,6 +23,14 @@ export class Touch {
     return this.clock;
   }
 
+  /**
+   * A new gesture starts no earlier than now: without it, a gesture right after another (or after
+   * a wait) would seem to follow it within milliseconds, and the browser reads the two as one.
+   */
+  private begin(): void {
+    this.clock = Math.max(this.clock, Date.now() / 1000);
+  }
+
   private async send(
     type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
     points: Point[],
@@ -36,6 +44,7 @@ export class Touch {
   }
 
   async tap(at: Point): Promise<void> {
+    this.begin();
     await this.send('touchStart', [at], 10);
     await this.send('touchEnd', [], 60);
   }
@@ -47,6 +56,7 @@ export class Touch {
   }
 
   async longPress(at: Point, holdMs = 700): Promise<void> {
+    this.begin();
     await this.send('touchStart', [at], 10);
     await new Promise((r) => setTimeout(r, holdMs));
     await this.send('touchEnd', [], holdMs);
@@ -54,6 +64,7 @@ export class Touch {
 
   /** One finger from `from` to `to` in `steps` moves over `durationMs`. */
   async drag(from: Point, to: Point, { steps = 12, durationMs = 300, release = true } = {}): Promise<void> {
+    this.begin();
     await this.send('touchStart', [from], 10);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
@@ -72,6 +83,7 @@ export class Touch {
       { x: center.x - gap / 2, y: center.y },
       { x: center.x + gap / 2, y: center.y },
     ];
+    this.begin();
     await this.send('touchStart', fingers(startGap), 10);
     for (let i = 1; i <= steps; i++) {
       await this.send('touchMove', fingers(startGap + ((endGap - startGap) * i) / steps), durationMs / steps);

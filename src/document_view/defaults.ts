@@ -4,11 +4,34 @@
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
 
-/** Device pixels of page images kept at once (~80 MB RGBA): a few screens of pages on a phone. */
-export const RENDER_CACHE_PIXEL_BUDGET = 20_000_000;
+/**
+ * Page images and tiles kept at once, in screens of device pixels: what is in view, the page
+ * ahead and a little behind. More only costs memory (a phone screen is ~2 Mpx, 8 MB).
+ */
+export const RENDER_CACHE_SCREENS = 4;
 
-/** Largest single page image in device pixels; above it the page is drawn at a lower scale. */
-export const MAX_PAGE_IMAGE_PIXELS = 12_000_000;
+/** The budget never drops below this many device pixels, so a tiny view still keeps its pages. */
+export const RENDER_CACHE_MIN_PIXELS = 4_000_000;
+
+/**
+ * Android WebView: canvases above 5,242,880 px exhaust GPU memory on low-end devices (pdf.js's
+ * viewer caps them there on Android too), and sides above 4096 px exceed the maximum texture size
+ * of many mobile GPUs, which leaves a lost canvas. The browser build is a simulated phone and
+ * shares these limits.
+ */
+export const ANDROID_CANVAS_LIMITS = { maxPixels: 5_242_880, maxSide: 4096 } as const;
+
+/** Desktop Chromium: 2^25 px a canvas (pdf.js's desktop default) and its 32767-px side limit. */
+export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } as const;
+
+/** The limits of the platform this build is for; the plain-web build runs on desktops. */
+export const CANVAS_LIMITS = __PLAIN_WEB__ ? DESKTOP_CANVAS_LIMITS : ANDROID_CANVAS_LIMITS;
+
+/**
+ * Side of the square tiles (device px) drawn over a page whose whole image at the zoom would pass
+ * the canvas limits: 1 Mpx each, a phone screen takes 4 to 9 of them and keeps them while panning.
+ */
+export const TILE_SIZE = 1024;
 
 /** Pages rendered ahead of the view in the scroll direction, so the next page is usually ready. */
 export const PAGES_RENDERED_AHEAD = 1;
@@ -30,3 +53,15 @@ export const SCROLL_ECHO_TOLERANCE = 1;
  * long is destroyed: its screen comes five seconds after the press; the rest covers a slow start.
  */
 export const PREPARED_DOCUMENT_LIFETIME_MS = 15_000;
+
+/** Android's touch slop (ViewConfiguration, 8 dp): movement below it is still a tap or a press. */
+export const TOUCH_SLOP = 8;
+
+/** Android's double-tap timeout: the second tap must come down within 300 ms of the first lift. */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+
+/** Android's double-tap slop (100 dp): the second tap lands near the first. */
+export const DOUBLE_TAP_SLOP = 100;
+
+/** Android's default long-press timeout. */
+export const LONG_PRESS_MS = 500;

@@ -1,6 +1,12 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { MAX_PAGE_IMAGE_PIXELS, PAGES_RENDERED_AHEAD } from './defaults.ts';
+import {
+  CANVAS_LIMITS,
+  PAGES_RENDERED_AHEAD,
+  RENDER_CACHE_MIN_PIXELS,
+  RENDER_CACHE_SCREENS,
+  TILE_SIZE,
+} from './defaults.ts';
 import {
   effectiveViewSize,
   layoutPages,
@@ -9,20 +15,18 @@ import {
   pagesInBand,
   type Size,
 } from './geometry.ts';
+import { type DocumentHit, PageColumn } from './page_column.ts';
+import type { PageView } from './page_view.ts';
 import { openDocument } from './pdf_source.ts';
 import { takePreparedDocument } from './prepared_document.ts';
-import { imageWidth, renderOrder } from './render_plan.ts';
-import { drawPage, RenderQueue } from './render_queue.ts';
-import type { ViewerController } from './viewer_controller.ts';
+import { imageSize, renderOrder, visibleTiles } from './render_plan.ts';
+import { type BaseJob, drawJob, type RenderJob, RenderQueue, type Running } from './render_queue.ts';
+import type { ViewerController, ViewerHost } from './viewer_controller.ts';
 
 export type ViewState = 'loading' | 'shown' | 'failed' | 'password';
 
 export interface SessionSnapshot {
   readonly state: ViewState;
-  /** Page boxes once the page sizes are known and the view has a width. */
-  readonly layout: PageLayout | null;
-  /** The size the pages are laid out for (the full height, even while a keyboard covers part). */
-  readonly view: Size | null;
   /** In the password step: true after a wrong password. */
   readonly passwordRejected: boolean;
 }
@@ -34,6 +38,12 @@ export interface SessionOptions {
   readonly pageSpacing: number;
   readonly initialZoomLevel: number;
   readonly initialScrollOffset: Point;
+  /** The native scroll box the page column lives in. */
+  readonly scroller: HTMLElement;
+  /** A new spinner for a page whose image is not ready. */
+  readonly makeSpinner: () => HTMLElement;
+  /** The view's background, which a page whose image failed shows. */
+  readonly backgroundColor: string;
 }
 
 type PasswordCallback = (password: string) => void;
@@ -46,19 +56,33 @@ type PasswordCallback = (password: string) => void;
 export class DocumentSession {
   readonly #options: SessionOptions;
   readonly #listeners = new Set<() => void>();
-  #snapshot: SessionSnapshot = { state: 'loading', layout: null, view: null, passwordRejected: false };
+  readonly #column: PageColumn;
+  readonly #selectionClearers = new Set<() => void>();
+  readonly #pagesListeners = new Set<() => void>();
+  #snapshot: SessionSnapshot = { state: 'loading', passwordRejected: false };
   #task: PDFDocumentLoadingTask | null = null;
   #pages: PDFPageProxy[] | null = null;
   #sizes: Size[] | null = null;
   #queue: RenderQueue | null = null;
   #passwordCallback: PasswordCallback | null = null;
-  #lastY = 0;
-  #direction: 1 | -1 = 1;
   #destroyed = false;
   #unsubscribeController: (() => void) | null = null;
+  readonly #host: ViewerHost;
 
   constructor(options: SessionOptions) {
     this.#options = options;
+    this.#column = new PageColumn({
+      scroller: options.scroller,
+      controller: options.controller,
+      makeSpinner: options.makeSpinner,
+      failedColor: options.backgroundColor,
+    });
+    this.#host = {
+      applyScroll: () => this.#column.apply(),
+      clearSelection: () => {
+        for (const clear of this.#selectionClearers) clear();
+      },
+    };
   }
 
   get snapshot(): SessionSnapshot {
@@ -67,6 +91,38 @@ export class DocumentSession {
 
   get queue(): RenderQueue | null {
     return this.#queue;
+  }
+
+  /** One view per page once the page sizes are known; empty before and after a failed load. */
+  get pageViews(): readonly PageView[] {
+    return this.#column.views;
+  }
+
+  /** pdf.js's page (1-based), for layers that read a page's text or links. */
+  pdfPage(page: number): PDFPageProxy | null {
+    return this.#pages?.[page - 1] ?? null;
+  }
+
+  /** Hears when the page views are made (the document is laid out) or taken away. */
+  onPageViews(listener: () => void): () => void {
+    this.#pagesListeners.add(listener);
+    return () => this.#pagesListeners.delete(listener);
+  }
+
+  /** `clear` runs whenever the view's selection must go (a jump, the page navigation dialog). */
+  onClearSelection(clear: () => void): () => void {
+    this.#selectionClearers.add(clear);
+    return () => this.#selectionClearers.delete(clear);
+  }
+
+  /** Hands the scroller's true offsets to the controller (before a pinch reads them). */
+  syncScroll(): void {
+    this.#column.syncScroll();
+  }
+
+  /** What lies under a point of the view (CSS px from its top-left corner). */
+  hitTest(viewPoint: Point): DocumentHit {
+    return this.#column.hitTest(viewPoint);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -78,8 +134,8 @@ export class DocumentSession {
 
   start(): void {
     const { controller, initialZoomLevel, initialScrollOffset } = this.#options;
+    controller.attach(this.#host);
     controller.reset(initialZoomLevel, initialScrollOffset);
-    this.#lastY = initialScrollOffset.y;
     this.#unsubscribeController = controller.subscribe(() => this.#viewMoved());
     this.#load().catch((error: unknown) => {
       if (this.#destroyed) return;
@@ -90,10 +146,14 @@ export class DocumentSession {
 
   /** The view's measured size; `typing` tells a keyboard's height-only shrink from a real one. */
   measure(measured: Size, typing: boolean): void {
-    const view = effectiveViewSize(this.#snapshot.view, measured, typing);
-    if (view === null || view === this.#snapshot.view) return;
-    this.#update({ view });
-    this.#relayout();
+    this.#column.viewResized(measured.width, measured.height);
+    const controller = this.#options.controller;
+    const before = controller.viewSize;
+    const previous = before.width > 0 && before.height > 0 ? before : null;
+    const view = effectiveViewSize(previous, measured, typing);
+    if (view === null || view === previous) return;
+    if (this.#sizes === null) controller.setViewSize(view);
+    else this.#relayout(view);
   }
 
   /** In the password step: try `password`; a wrong one brings the step back with `passwordRejected`. */
@@ -119,12 +179,18 @@ export class DocumentSession {
     this.#unsubscribeController?.();
     this.#queue?.destroy();
     this.#queue = null;
+    this.#column.destroy();
     void this.#task?.destroy();
     this.#task = null;
-    this.#options.controller.clear();
+    const controller = this.#options.controller;
+    controller.clear();
+    controller.detach(this.#host);
     this.#listeners.clear();
+    this.#pagesListeners.clear();
+    this.#selectionClearers.clear();
   }
 
+  /** Opening: the document, page 1's image meanwhile, every page's size, then the first layout. */
   async #load(): Promise<void> {
     const { source, password } = this.#options;
     // Marks for the benchmark and for profiling the open on a device.
@@ -192,69 +258,104 @@ export class DocumentSession {
     return true;
   }
 
-  /** All pages known: lay them out and let the queue draw, page 1's early image taken over. */
-  #documentReady(
-    pages: PDFPageProxy[],
-    early: { width: number; task: RenderTask; canvas: HTMLCanvasElement } | null,
-    drawn: boolean,
-  ): void {
+  /** Every page known: page views, the queue (page 1's early image taken over), the first layout. */
+  #documentReady(pages: PDFPageProxy[], early: Running | null, drawn: boolean): void {
     this.#pages = pages;
     this.#sizes = pages.map((page) => {
       // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
       const viewport = page.getViewport({ scale: 1 });
       return { width: viewport.width, height: viewport.height };
     });
-    this.#queue = new RenderQueue(pages, () => this.#checkShown());
-    if (early !== null)
-      this.#queue.adopt({ page: 1, width: early.width, task: early.task, canvas: early.canvas }, drawn);
-    this.#relayout();
+    const views = this.#column.createPages(pages.length);
+    this.#queue = new RenderQueue(pages, views, () => this.#checkShown());
+    if (early !== null) this.#queue.adopt({ job: early.job, task: early.task, canvas: early.canvas }, drawn);
+    for (const listener of this.#pagesListeners) listener();
+    this.#relayout(this.#options.controller.viewSize);
   }
 
-  /** Starts page 1's image at the width the first layout will ask for, when page 1 is in view. */
-  #startFirstImage(
-    page: PDFPageProxy,
-  ): { width: number; task: RenderTask; canvas: HTMLCanvasElement } | null {
-    const view = this.#snapshot.view;
+  /** Starts page 1's image at the size the first layout will ask for, when page 1 is in view. */
+  #startFirstImage(page: PDFPageProxy): Running | null {
+    const view = this.#options.controller.viewSize;
     const { initialScrollOffset, initialZoomLevel } = this.#options;
-    if (view === null || view.width <= 0 || initialScrollOffset.y > 0) return null;
+    if (view.width <= 0 || initialScrollOffset.y > 0) return null;
     const base = page.getViewport({ scale: 1 });
-    const width = imageWidth(
-      view.width * initialZoomLevel,
-      base.height / base.width,
-      window.devicePixelRatio || 1,
-      MAX_PAGE_IMAGE_PIXELS,
-    );
-    return { width, ...drawPage(page, width) };
+    const job = baseJob(1, view.width, base.height / base.width, initialZoomLevel, pixelRatio());
+    return { job, ...drawJob(page, job) };
   }
 
-  #relayout(): void {
-    const view = this.#snapshot.view;
-    if (this.#sizes === null || view === null || this.#destroyed) return;
+  #relayout(view: Size): void {
+    if (this.#sizes === null || view.width <= 0 || this.#destroyed) return;
     const layout = layoutPages(this.#sizes, view.width, this.#options.pageSpacing);
-    this.#update({ layout });
     this.#options.controller.setLayout(layout, view);
+    this.#column.setLayout(layout);
     this.#viewMoved();
   }
 
-  /** Visible pages first, then the next one in the scroll direction. */
+  /**
+   * The render plan for the controller's state, most urgent first: base images of the visible
+   * pages (the one showing most of itself first), their tiles, then the page ahead in the scroll
+   * direction. While a pinch runs the images only stretch: nothing is redrawn for its changing
+   * level, only pages that come into view without any image get one.
+   */
   #viewMoved(): void {
     const queue = this.#queue;
     const controller = this.#options.controller;
     const layout = controller.layout;
     if (queue === null || layout === null || this.#pages === null) return;
-    const { y } = controller.scrollPosition;
-    if (y !== this.#lastY) this.#direction = y > this.#lastY ? 1 : -1;
-    this.#lastY = y;
     const zoom = controller.zoomLevel;
-    const order = this.#renderOrder(layout, PAGES_RENDERED_AHEAD);
-    const pixelRatio = window.devicePixelRatio || 1;
-    const widths = new Map<number, number>();
-    for (const page of order) {
-      const aspect = layout.heights[page - 1]! / layout.viewWidth;
-      widths.set(page, imageWidth(layout.viewWidth * zoom, aspect, pixelRatio, MAX_PAGE_IMAGE_PIXELS));
+    const ratio = pixelRatio();
+    const visible = this.#renderOrder(layout, 0);
+    const withAhead = this.#renderOrder(layout, PAGES_RENDERED_AHEAD);
+    const jobs: RenderJob[] = [];
+    const aspect = (page: number) => layout.heights[page - 1]! / layout.viewWidth;
+    const pinching = controller.pinching;
+    for (const page of visible) {
+      // Mid-pinch any image will do; a page without one gets its zoom-1 image.
+      if (pinching)
+        jobs.push({ ...baseJob(page, layout.viewWidth, aspect(page), 1, ratio), width: Infinity });
+      else jobs.push(baseJob(page, layout.viewWidth, aspect(page), zoom, ratio));
     }
-    queue.update(order, widths);
+    if (!pinching) for (const page of visible) jobs.push(...this.#tileJobs(layout, page, zoom, ratio));
+    for (const page of withAhead.slice(visible.length)) {
+      jobs.push(baseJob(page, layout.viewWidth, aspect(page), pinching ? 1 : zoom, ratio));
+    }
+    const keep = new Set(jobs.map((job) => job.page));
+    const near = this.#column.nearBand();
+    if (near !== null) for (let page = near.first; page <= near.last; page++) keep.add(page);
+    const view = controller.viewSize;
+    const budget = Math.max(
+      RENDER_CACHE_MIN_PIXELS,
+      RENDER_CACHE_SCREENS * view.width * view.height * ratio * ratio,
+    );
+    queue.update(jobs, keep, budget, pinching);
     this.#checkShown();
+  }
+
+  /** Tiles for the visible part of `page` when its whole image at `zoom` passes the canvas limits. */
+  #tileJobs(layout: PageLayout, page: number, zoom: number, ratio: number): RenderJob[] {
+    const aspect = layout.heights[page - 1]! / layout.viewWidth;
+    const wanted = layout.viewWidth * zoom * ratio;
+    if (imageSize(wanted, aspect, CANVAS_LIMITS).full) return [];
+    const controller = this.#options.controller;
+    const { x, y } = controller.scrollPosition;
+    const view = controller.viewSize;
+    const offset = Math.max(0, (view.height - layout.documentHeight * zoom) / 2) / zoom;
+    const top = layout.tops[page - 1]!;
+    const imageWidth = Math.round(wanted);
+    const imageHeight = Math.max(1, Math.round(imageWidth * aspect));
+    const band = {
+      left: x,
+      right: x + view.width / zoom,
+      top: y - offset - top,
+      bottom: y - offset - top + view.height / zoom,
+    };
+    return visibleTiles(band, layout.viewWidth, imageWidth, imageHeight, TILE_SIZE).map((tile) => ({
+      kind: 'tile' as const,
+      page,
+      imageWidth,
+      imageHeight,
+      tile,
+    }));
   }
 
   /** Visible pages, the one showing most of itself first, then `ahead` more in the scroll direction. */
@@ -268,7 +369,7 @@ export class DocumentSession {
     };
     return renderOrder(
       pagesInBand(layout, y, bottom),
-      this.#direction,
+      controller.scrollDirection,
       this.#pages?.length ?? 0,
       ahead,
       shown,
@@ -295,10 +396,12 @@ export class DocumentSession {
     this.#queue = null;
     this.#pages = null;
     this.#sizes = null;
+    this.#column.clear();
+    for (const listener of this.#pagesListeners) listener();
     void this.#task?.destroy();
     this.#task = null;
     this.#options.controller.clear();
-    this.#update({ state: 'failed', layout: null });
+    this.#update({ state: 'failed' });
   }
 
   #update(change: Partial<SessionSnapshot>): void {
@@ -306,4 +409,25 @@ export class DocumentSession {
     this.#snapshot = { ...this.#snapshot, ...change };
     for (const listener of this.#listeners) listener();
   }
+}
+
+function pixelRatio(): number {
+  return window.devicePixelRatio || 1;
+}
+
+/**
+ * The base image wanted of a page at `zoom`: sharp at the screen's resolution when that fits the
+ * canvas limits; otherwise any image from the zoom-1 size up will do, and tiles add the sharpness.
+ */
+function baseJob(page: number, viewWidth: number, aspect: number, zoom: number, ratio: number): BaseJob {
+  const full = imageSize(viewWidth * zoom * ratio, aspect, CANVAS_LIMITS);
+  if (full.full) return { kind: 'base', page, width: full.width, minWidth: full.width, height: full.height };
+  const low = imageSize(viewWidth * ratio, aspect, CANVAS_LIMITS);
+  return {
+    kind: 'base',
+    page,
+    width: Math.max(full.width, low.width),
+    minWidth: low.width,
+    height: low.height,
+  };
 }

@@ -1,10 +1,19 @@
-import { type JSX, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from './defaults.ts';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  createContext,
+  type JSX,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DocumentSession, type SessionSnapshot } from './document_session.ts';
-import { pagesInBand } from './geometry.ts';
+import { Gestures } from './gestures.ts';
+import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
-import { PageBox } from './page_box.tsx';
-import type { ViewerController, ViewerHost } from './viewer_controller.ts';
+import type { ViewerController } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
   /** URL of the PDF relative to the page, e.g. 'assets/quillomar.pdf'. */
@@ -29,81 +38,101 @@ export interface DocumentViewConfig {
   canShowPasswordDialog: boolean;
   canShowHyperlinkDialog: boolean;
   enableHyperlinkNavigation: boolean;
+  /** The view's own overlays (page indicator, position label, dialogs), drawn above the pages. */
+  children?: ReactNode;
 }
+
+/** What the view's overlays and layers work with; null until the view has mounted. */
+export interface DocumentViewParts {
+  readonly controller: ViewerController;
+  readonly session: DocumentSession;
+  readonly gestures: Gestures;
+  /** The view's root element (focus, keys). */
+  readonly root: HTMLElement;
+}
+
+export const DocumentViewContext = createContext<DocumentViewParts | null>(null);
 
 const BACKGROUND = VIEW_BACKGROUND;
 const PRIMARY = VIEW_PRIMARY;
 
-const LOADING_SNAPSHOT: SessionSnapshot = {
-  state: 'loading',
-  layout: null,
-  view: null,
-  passwordRejected: false,
-};
+const LOADING_SNAPSHOT: SessionSnapshot = { state: 'loading', passwordRejected: false };
 const noSession = () => () => {};
 
-interface PageRange {
-  readonly first: number;
-  readonly last: number;
-}
-
-/** The book as one vertical column of pages; fills its parent box. */
+/**
+ * The book as one vertical column of pages; fills its parent box. React draws only the frame: the
+ * page column, its images and its gestures are imperative (page views, render queue, gestures),
+ * so scrolling and pinching never re-render anything.
+ */
 export function DocumentView(props: DocumentViewConfig): JSX.Element {
   const { source, password, controller } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const spinnerRef = useRef<HTMLDivElement>(null);
   // Read once per load: later renders with the same source keep the document, scroll and zoom.
   const startRef = useRef(props);
   startRef.current = props;
-  const [session, setSession] = useState<DocumentSession | null>(null);
+  const [parts, setParts] = useState<DocumentViewParts | null>(null);
 
   useEffect(() => {
+    const root = rootRef.current;
+    const scroller = scrollerRef.current;
+    const template = spinnerRef.current;
+    if (root === null || scroller === null || template === null) return;
+    // The template itself is no progress bar anyone waits on; its copies are.
+    template.firstElementChild?.removeAttribute('role');
     const start = startRef.current;
-    const next = new DocumentSession({
+    const session = new DocumentSession({
       source,
       password,
       controller,
       pageSpacing: start.pageSpacing,
       initialZoomLevel: start.initialZoomLevel,
       initialScrollOffset: start.initialScrollOffset,
+      scroller,
+      // MUI's spinner, drawn once by React below; each page gets a copy of its element.
+      makeSpinner: () => {
+        const spinner = template.firstElementChild!.cloneNode(true) as HTMLElement;
+        spinner.setAttribute('role', 'progressbar');
+        return spinner;
+      },
+      backgroundColor: BACKGROUND,
     });
-    setSession(next);
-    const root = rootRef.current;
-    if (root !== null) next.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
-    next.start();
+    const abort = new AbortController();
+    const gestures = new Gestures({
+      root,
+      surface: scroller,
+      controller,
+      hitTest: (point) => session.hitTest(point),
+      syncScroll: () => session.syncScroll(),
+      doubleTapZoom: start.enableDoubleTapZooming,
+      signal: abort.signal,
+    });
+    blockKeyScrolling(root, abort.signal);
+    session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
+    session.start();
+    // Width changes relayout; a hidden screen (zero size) keeps its layout and gets its scroll
+    // position back when shown again (the browser drops it while the box is not displayed).
+    const observer = new ResizeObserver(() => {
+      session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
+    });
+    observer.observe(root);
+    setParts({ controller, session, gestures, root });
     return () => {
-      next.destroy();
-      setSession((current) => (current === next ? null : current));
+      observer.disconnect();
+      abort.abort();
+      session.destroy();
+      setParts(null);
     };
   }, [source, password, controller]);
 
+  const session = parts?.session ?? null;
   const snapshot = useSyncExternalStore(
     session?.subscribe ?? noSession,
     session?.getSnapshot ?? (() => LOADING_SNAPSHOT),
   );
 
-  // The controller moves the native scroll container; echoes of our own moves are not user scrolls.
-  const appliedRef = useRef<{ left: number; top: number } | null>(null);
-  // While the screen is hidden the browser may report its scroll box at 0; that is not the reader.
-  const hiddenRef = useRef(false);
-  useEffect(() => {
-    const host: ViewerHost = {
-      applyScroll() {
-        const scroller = scrollerRef.current;
-        if (scroller === null) return;
-        restoreScroll(scroller, controller);
-        appliedRef.current = { left: scroller.scrollLeft, top: scroller.scrollTop };
-      },
-      clearSelection() {
-        // No selection exists yet; long-press selection will drop its highlight here.
-      },
-    };
-    controller.attach(host);
-    return () => controller.detach(host);
-  }, [controller]);
-
   // Live attributes for tests and tools, written without re-rendering on every scroll.
-  const [near, setNear] = useState<PageRange | null>(null);
   useLayoutEffect(() => {
     const write = () => {
       const root = rootRef.current;
@@ -114,136 +143,66 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       root.dataset.zoom = String(controller.zoomLevel);
       root.dataset.scrollX = String(x);
       root.dataset.scrollY = String(y);
-      const layout = controller.layout;
-      const band = controller.viewSize.height / controller.zoomLevel;
-      const range =
-        layout === null
-          ? null
-          : pagesInBand(layout, y - band * MOUNT_MARGIN_VIEWS, y + band * (1 + MOUNT_MARGIN_VIEWS));
-      setNear((old) => (old?.first === range?.first && old?.last === range?.last ? old : range));
     };
     write();
     return controller.subscribe(write);
   }, [controller]);
 
-  // Width changes relayout; a hidden screen (zero size) keeps its layout and, when shown again,
-  // gets its scroll position back (the browser drops it while the box is not displayed).
-  useEffect(() => {
-    const root = rootRef.current;
-    if (root === null || session === null) return;
-    const observer = new ResizeObserver(() => {
-      const size = { width: root.clientWidth, height: root.clientHeight };
-      if (size.width === 0 || size.height === 0) {
-        hiddenRef.current = true;
-        return;
-      }
-      session.measure(size, isTyping());
-      const scroller = scrollerRef.current;
-      if (hiddenRef.current && scroller !== null) {
-        restoreScroll(scroller, controller);
-        appliedRef.current = { left: scroller.scrollLeft, top: scroller.scrollTop };
-      }
-      hiddenRef.current = false;
-    });
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [session, controller]);
-
-  const layout = snapshot.layout;
-  const view = snapshot.view;
-  const zoom = controller.zoomLevel;
-  // The DOM follows a new layout or zoom once it has its new size, and the first view once shown.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: zoom and state change the content box
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller !== null && layout !== null) {
-      restoreScroll(scroller, controller);
-      appliedRef.current = { left: scroller.scrollLeft, top: scroller.scrollTop };
-    }
-  }, [layout, zoom, snapshot.state, controller]);
-
-  const onScroll = () => {
-    const scroller = scrollerRef.current;
-    if (scroller === null || hiddenRef.current || scroller.clientWidth === 0) return;
-    const applied = appliedRef.current;
-    if (
-      applied !== null &&
-      Math.abs(scroller.scrollLeft - applied.left) < SCROLL_ECHO_TOLERANCE &&
-      Math.abs(scroller.scrollTop - applied.top) < SCROLL_ECHO_TOLERANCE
-    ) {
-      return;
-    }
-    appliedRef.current = null;
-    const z = controller.zoomLevel;
-    controller.scrolledTo({ x: scroller.scrollLeft / z, y: scroller.scrollTop / z });
-  };
-
-  const shown = snapshot.state === 'shown';
-  const columnWidth = (view?.width ?? 0) * zoom;
-  const columnHeight = (layout?.documentHeight ?? 0) * zoom;
-  const areaHeight = Math.max(view?.height ?? 0, columnHeight);
-  const queue = session?.queue ?? null;
-
+  const state = snapshot.state;
   return (
     <div
       ref={rootRef}
       data-testid="document-view"
-      data-state={snapshot.state}
+      data-state={state}
+      // Touching the view gives it keyboard focus, so keys reach it and not the page behind.
+      tabIndex={-1}
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
         overflow: 'hidden',
         background: BACKGROUND,
+        outline: 'none',
       }}
     >
-      {layout !== null && view !== null && snapshot.state !== 'failed' && (
-        <div
-          ref={scrollerRef}
-          onScroll={onScroll}
-          style={{
+      <div
+        ref={scrollerRef}
+        // Pages are laid out left to right on every screen; scroll offsets then count from the left.
+        dir="ltr"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          // The browser pans with one finger and never zooms; pinch and double tap are ours.
+          touchAction: 'pan-x pan-y',
+          // No bounce or glow at the ends, and no scroll chaining to the screen around the view.
+          overscrollBehavior: 'none',
+          // We place the scroll position ourselves; the browser's anchoring would shift it.
+          overflowAnchor: 'none',
+          scrollbarWidth: 'none',
+          // Laid out while loading so the first images can be drawn, but not shown before them.
+          visibility: state === 'shown' ? 'visible' : 'hidden',
+          display: state === 'failed' ? 'none' : 'block',
+        }}
+      />
+      <div ref={spinnerRef} style={{ display: 'none' }}>
+        <CircularProgress
+          enableTrackSlot
+          sx={{
             position: 'absolute',
-            inset: 0,
-            overflow: 'auto',
-            // No bounce or glow at the ends, and no scroll chaining to the screen around the view.
-            overscrollBehavior: 'none',
-            // We place the scroll position ourselves; the browser's anchoring would shift it.
-            overflowAnchor: 'none',
-            scrollbarWidth: 'none',
-            // Laid out while loading so the first images can be drawn, but not shown before them.
-            visibility: shown ? 'visible' : 'hidden',
+            left: '50%',
+            top: '50%',
+            marginLeft: '-20px',
+            marginTop: '-20px',
+            color: PRIMARY,
+            pointerEvents: 'none',
+            '& .MuiCircularProgress-track': { opacity: 0.2 },
           }}
-        >
-          <div style={{ position: 'relative', width: columnWidth, height: areaHeight }}>
-            <div
-              dir="ltr"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: Math.max(0, (areaHeight - columnHeight) / 2),
-                width: columnWidth,
-                height: columnHeight,
-              }}
-            >
-              {layout.tops.map((top, index) => (
-                <PageBox
-                  // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed for the document's life
-                  key={index}
-                  queue={queue}
-                  page={index + 1}
-                  top={top * zoom}
-                  width={columnWidth}
-                  height={layout.heights[index]! * zoom}
-                  near={near !== null && index + 1 >= near.first && index + 1 <= near.last}
-                  primaryColor={PRIMARY}
-                  backgroundColor={BACKGROUND}
-                />
-              ))}
-            </div>
-          </div>
-        </div>
-      )}
-      {snapshot.state === 'loading' && <LoadingBar />}
+        />
+      </div>
+      {state === 'loading' && <LoadingBar />}
+      {/* The view's overlays: page indicator, position label, page navigation dialog. */}
+      <DocumentViewContext value={parts}>{props.children}</DocumentViewContext>
     </div>
   );
 }
@@ -253,11 +212,4 @@ function isTyping(): boolean {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement)) return false;
   return active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA';
-}
-
-function restoreScroll(scroller: HTMLDivElement, controller: ViewerController): void {
-  const { x, y } = controller.scrollPosition;
-  const zoom = controller.zoomLevel;
-  scroller.scrollLeft = x * zoom;
-  scroller.scrollTop = y * zoom;
 }

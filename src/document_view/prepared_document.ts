@@ -1,8 +1,13 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { MAX_PAGE_IMAGE_PIXELS, PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { CANVAS_LIMITS, PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
 import { openDocument } from './pdf_source.ts';
-import { imageWidth } from './render_plan.ts';
-import { drawPage } from './render_queue.ts';
+import { imageSize } from './render_plan.ts';
+import { type BaseJob, drawJob } from './render_queue.ts';
 
 // A document opened before its view exists (during the home screen's wait): the loading task,
 // every page (so every page size) and page 1's image drawn off screen at the width the view will
@@ -10,7 +15,8 @@ import { drawPage } from './render_queue.ts';
 
 /** Page 1's image, drawn or still drawing into a canvas that is in no document yet. */
 export interface PreparedImage {
-  readonly width: number;
+  /** Page 1's whole image at zoom 1, as the view's first layout asks for it. */
+  readonly job: BaseJob;
   readonly task: RenderTask;
   readonly canvas: HTMLCanvasElement;
   /** True once the render has finished. */
@@ -19,6 +25,7 @@ export interface PreparedImage {
 
 export interface PreparedDocument {
   readonly task: PDFDocumentLoadingTask;
+  readonly document: PDFDocumentProxy;
   readonly pages: PDFPageProxy[];
   /** Null for a document without pages. */
   readonly first: PreparedImage | null;
@@ -122,8 +129,16 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   let first: PreparedImage | null = null;
   if (firstPage !== null && view.width > 0) {
     const base = firstPage.getViewport({ scale: 1 });
-    const width = imageWidth(view.width, base.height / base.width, view.pixelRatio, MAX_PAGE_IMAGE_PIXELS);
-    const render = drawPage(firstPage, width);
+    // At zoom 1 the sharp size and the least acceptable one are the same image.
+    const size = imageSize(view.width * view.pixelRatio, base.height / base.width, CANVAS_LIMITS);
+    const job: BaseJob = {
+      kind: 'base',
+      page: 1,
+      width: size.width,
+      minWidth: size.width,
+      height: size.height,
+    };
+    const render = drawJob(firstPage, job);
     entry.first = render;
     let drawn = false;
     render.task.promise.then(
@@ -135,7 +150,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
       },
     );
     first = {
-      width,
+      job,
       task: render.task,
       canvas: render.canvas,
       get drawn() {
@@ -149,6 +164,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   const pages = firstPage === null ? [] : [firstPage, ...rest];
   return {
     task,
+    document: doc,
     pages,
     first,
     destroy: () => destroyParts(entry),

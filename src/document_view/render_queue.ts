@@ -1,141 +1,145 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { RENDER_CACHE_PIXEL_BUDGET } from './defaults.ts';
-import { type CachedImage, pickEvictions } from './render_plan.ts';
+import { pageLabel } from './page_label.ts';
+import type { PageView } from './page_view.ts';
+import { type CachedImage, pickEvictions, type TileRect } from './render_plan.ts';
 
-/** Render states are kept explicitly; a canvas being present says nothing about them. */
-export type RenderState = 'initial' | 'running' | 'finished' | 'failed';
-
-export interface PageImage {
-  readonly state: RenderState;
-  /** The image on screen; an older one stays until its replacement is drawn. */
-  readonly canvas: HTMLCanvasElement | null;
+/**
+ * A page's whole image. Any image between `minWidth` and `width` device pixels wide will do (at
+ * high zoom tiles carry the sharpness, so an existing base image is kept); a new one is drawn
+ * `minWidth` wide.
+ */
+export interface BaseJob {
+  readonly kind: 'base';
+  readonly page: number;
+  readonly width: number;
+  readonly minWidth: number;
+  /** Height of the image drawn `minWidth` wide. */
+  readonly height: number;
 }
 
-interface Entry {
-  image: PageImage;
-  /** Device-pixel width of `image.canvas`, 0 without one. */
-  width: number;
+/** One tile of the page image `imageWidth` × `imageHeight` device pixels wide (the zoom's full size). */
+export interface TileJob {
+  readonly kind: 'tile';
+  readonly page: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  readonly tile: TileRect;
+}
+
+export type RenderJob = BaseJob | TileJob;
+
+export function jobKey(job: RenderJob): string {
+  return job.kind === 'base'
+    ? `b${job.page}`
+    : `t${job.page}:${job.imageWidth}:${job.tile.column}:${job.tile.row}`;
+}
+
+interface Drawn {
+  canvas: HTMLCanvasElement;
   lastUsed: number;
-  /** The page's text for screen readers, read once when its image is first shown. */
-  label: string | null;
+}
+
+interface DrawnTile extends Drawn {
+  imageWidth: number;
+}
+
+interface PageEntry {
+  base: Drawn | null;
+  tiles: Map<string, DrawnTile>;
+  failed: boolean;
   labelRequested: boolean;
 }
 
+/** A render under way: the job, its pdf.js task and the canvas it draws into. */
 export interface Running {
-  readonly page: number;
-  readonly width: number;
+  readonly job: RenderJob;
   readonly task: RenderTask;
   readonly canvas: HTMLCanvasElement;
 }
 
-const IDLE: PageImage = { state: 'initial', canvas: null };
-
 /**
- * Draws page images one at a time in the order the view asks for, and keeps them within a pixel
- * budget. Pages are 1-based.
+ * Draws page images and tiles one at a time in the order the view asks for, and keeps them within
+ * one pixel budget. Pages are 1-based. Finished images go straight into their page views.
  */
 export class RenderQueue {
   readonly #pages: readonly PDFPageProxy[];
-  readonly #entries: Entry[];
-  readonly #listeners = new Map<number, Set<() => void>>();
-  #order: number[] = [];
-  #widths = new Map<number, number>();
+  readonly #views: readonly PageView[];
+  readonly #entries: PageEntry[];
+  readonly #onChange: () => void;
+  #jobs: RenderJob[] = [];
+  #wanted = new Set<string>();
+  #kept = new Set<number>();
+  #budget = 0;
   #running: Running | null = null;
+  /** The plan is for a passing state (a pinch): tiles of other levels stay until it settles. */
+  #provisional = false;
   #clock = 0;
   #destroyed = false;
+  /** Renders started, by kind; for tests and profiling. */
+  readonly stats = { base: 0, tile: 0, cancelled: 0 };
 
-  readonly #onChange: () => void;
-
-  /** `onChange` hears of every change of any page's image. */
-  constructor(pages: readonly PDFPageProxy[], onChange: () => void) {
+  /** `onChange` hears of every image that arrives or goes. */
+  constructor(pages: readonly PDFPageProxy[], views: readonly PageView[], onChange: () => void) {
     this.#pages = pages;
+    this.#views = views;
     this.#onChange = onChange;
-    this.#entries = pages.map(() => ({
-      image: IDLE,
-      width: 0,
-      lastUsed: 0,
-      label: null,
-      labelRequested: false,
-    }));
+    this.#entries = pages.map(() => ({ base: null, tiles: new Map(), failed: false, labelRequested: false }));
   }
 
-  image(page: number): PageImage {
-    return this.#entries[page - 1]?.image ?? IDLE;
+  /** The render under way, if any. */
+  get running(): Running | null {
+    return this.#running;
   }
 
-  subscribe(page: number, listener: () => void): () => void {
-    let set = this.#listeners.get(page);
-    if (set === undefined) {
-      set = new Set();
-      this.#listeners.set(page, set);
+  /** Device pixels held by page images and tiles. */
+  get pixels(): number {
+    let total = 0;
+    for (const entry of this.#entries) {
+      if (entry.base !== null) total += area(entry.base.canvas);
+      for (const tile of entry.tiles.values()) total += area(tile.canvas);
     }
-    set.add(listener);
-    return () => set.delete(listener);
+    return total;
   }
 
   /**
-   * The pages wanted now, most urgent first, each with the device-pixel width its image should
-   * have. Renders of pages no longer wanted are cancelled; failed pages that left the view are
-   * tried again when they come back.
+   * The jobs wanted now, most urgent first. Renders no longer wanted are cancelled; pages outside
+   * `keep` lose their images at once; the rest are kept within `budget` device pixels, least
+   * recently used going first. Failed pages that left the view are tried again when they return.
+   * A `provisional` plan (mid-pinch) never drops tiles of another level: they still show.
    */
-  update(order: readonly number[], widths: ReadonlyMap<number, number>): void {
+  update(jobs: readonly RenderJob[], keep: ReadonlySet<number>, budget: number, provisional = false): void {
     if (this.#destroyed) return;
-    this.#order = [...order];
-    this.#widths = new Map(widths);
-    const wanted = new Set(order);
+    this.#provisional = provisional;
+    this.#jobs = [...jobs];
+    this.#wanted = new Set(jobs.map(jobKey));
+    this.#kept = new Set(keep);
+    this.#budget = budget;
     this.#clock++;
-    for (const page of order) {
-      const entry = this.#entries[page - 1];
-      if (entry !== undefined) entry.lastUsed = this.#clock;
-    }
+    const wantedPages = new Set(jobs.map((job) => job.page));
     this.#entries.forEach((entry, index) => {
-      if (entry.image.state === 'failed' && !wanted.has(index + 1))
-        this.#set(index + 1, { state: 'initial', canvas: null });
+      if (entry.failed && !wantedPages.has(index + 1)) entry.failed = false;
     });
-    if (this.#running !== null && !wanted.has(this.#running.page)) this.#cancelRunning();
+    for (const job of jobs) {
+      const drawn = this.#satisfied(job);
+      if (drawn !== null) drawn.lastUsed = this.#clock;
+    }
+    const running = this.#running;
+    if (running !== null && !this.#wanted.has(jobKey(running.job))) this.#cancelRunning();
+    for (const page of wantedPages) this.#dropStaleTiles(page);
+    this.#evict();
     this.#startNext();
+    this.#syncStates();
   }
 
-  /** True when every page of `pages` has an image, or failed to get one. */
+  /** True when every one of `pages` shows an image the view wants, or failed to get one. */
   settled(pages: readonly number[]): boolean {
     return pages.every((page) => {
-      const state = this.image(page).state;
-      return state === 'failed' || (state === 'finished' && this.#isCurrent(page));
+      const entry = this.#entries[page - 1];
+      if (entry === undefined || entry.failed) return true;
+      const base = this.#jobs.find((job) => job.kind === 'base' && job.page === page);
+      return base !== undefined && this.#satisfied(base) !== null;
     });
-  }
-
-  /** Cancel all renders and zero every canvas, so the browser frees their memory at once. */
-  destroy(): void {
-    this.#destroyed = true;
-    this.#cancelRunning();
-    this.#entries.forEach((entry, index) => {
-      zero(entry.image.canvas);
-      entry.image = IDLE;
-      entry.width = 0;
-      this.#emit(index + 1);
-    });
-    this.#listeners.clear();
-  }
-
-  #isCurrent(page: number): boolean {
-    const entry = this.#entries[page - 1];
-    return entry !== undefined && entry.image.canvas !== null && entry.width === this.#widths.get(page);
-  }
-
-  #needsRender(page: number): boolean {
-    const entry = this.#entries[page - 1];
-    if (entry === undefined || entry.image.state === 'failed') return false;
-    return !this.#isCurrent(page);
-  }
-
-  #startNext(): void {
-    if (this.#running !== null || this.#destroyed) return;
-    // Most urgent first: the caller ordered visible pages before the ones ahead.
-    const page = this.#order.find((p) => this.#needsRender(p));
-    if (page === undefined) return;
-    const width = this.#widths.get(page) ?? 0;
-    this.#track({ page, width, ...drawPage(this.#pages[page - 1]!, width) });
   }
 
   /**
@@ -143,7 +147,7 @@ export class RenderQueue {
    * pages' sizes were still being read). It counts as the queue's running render.
    */
   adopt(render: Running, drawn: boolean): void {
-    if (this.#destroyed || this.#running !== null || this.#entries[render.page - 1] === undefined) {
+    if (this.#destroyed || this.#running !== null || this.#entries[render.job.page - 1] === undefined) {
       render.task.cancel();
       zero(render.canvas);
       return;
@@ -157,92 +161,195 @@ export class RenderQueue {
     }
   }
 
+  /** Cancel all renders and zero every canvas, so the browser frees their memory at once. */
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#cancelRunning();
+    this.#destroyed = true;
+    for (let page = 1; page <= this.#entries.length; page++) this.#release(page);
+  }
+
+  #satisfied(job: RenderJob): Drawn | null {
+    const entry = this.#entries[job.page - 1];
+    if (entry === undefined) return null;
+    if (job.kind === 'base') {
+      const base = entry.base;
+      if (base === null) return null;
+      const width = base.canvas.width;
+      return width >= job.minWidth && width <= job.width ? base : null;
+    }
+    return entry.tiles.get(jobKey(job)) ?? null;
+  }
+
+  #startNext(): void {
+    if (this.#running !== null || this.#destroyed) return;
+    // The caller ordered the jobs: visible base images, visible tiles, then the page ahead.
+    const job = this.#jobs.find((j) => !this.#entries[j.page - 1]!.failed && this.#satisfied(j) === null);
+    if (job === undefined) return;
+    this.stats[job.kind]++;
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+  }
+
   #track(running: Running): void {
     this.#running = running;
-    const entry = this.#entries[running.page - 1]!;
-    this.#set(running.page, { state: 'running', canvas: entry.image.canvas });
     running.task.promise.then(
       () => this.#finished(running),
       (error: unknown) => this.#failed(running, error),
     );
+    this.#syncStates();
   }
 
   #finished(running: Running): void {
-    if (this.#running !== running) return;
+    if (this.#running !== running || this.#destroyed) {
+      zero(running.canvas);
+      return;
+    }
     this.#running = null;
-    const entry = this.#entries[running.page - 1]!;
-    const old = entry.image.canvas;
-    styleImage(running.canvas, entry.label);
-    entry.width = running.width;
-    this.#set(running.page, { state: 'finished', canvas: running.canvas });
-    // The old image stays until here, so a sharper redraw never flashes the spinner.
-    if (old !== running.canvas) zero(old);
-    this.#readLabel(running.page);
+    const { job, canvas } = running;
+    const entry = this.#entries[job.page - 1]!;
+    const view = this.#views[job.page - 1]!;
+    if (job.kind === 'base') {
+      // The old image stays until here, so a sharper redraw never flashes the spinner.
+      zero(view.showBase(canvas));
+      if (entry.base !== null && entry.base.canvas !== canvas) zero(entry.base.canvas);
+      entry.base = { canvas, lastUsed: this.#clock };
+      this.#readLabel(job.page);
+    } else {
+      const key = jobKey(job);
+      const { tile, imageWidth, imageHeight } = job;
+      view.showTile(key, canvas, {
+        left: tile.x / imageWidth,
+        top: tile.y / imageHeight,
+        width: tile.width / imageWidth,
+        height: tile.height / imageHeight,
+      });
+      entry.tiles.set(key, { canvas, lastUsed: this.#clock, imageWidth });
+    }
+    this.#dropStaleTiles(job.page);
     this.#evict();
     this.#startNext();
+    this.#syncStates();
+    this.#onChange();
   }
 
   #failed(running: Running, error: unknown): void {
     zero(running.canvas);
-    if (this.#running !== running) return;
+    if (this.#running !== running || this.#destroyed) return;
     this.#running = null;
     if (error instanceof RenderingCancelledException) {
       this.#startNext();
+      this.#syncStates();
       return;
     }
-    const entry = this.#entries[running.page - 1]!;
-    zero(entry.image.canvas);
-    entry.width = 0;
-    this.#set(running.page, { state: 'failed', canvas: null });
-    console.error(`Page ${running.page} could not be drawn`, error);
+    const page = running.job.page;
+    this.#release(page);
+    this.#entries[page - 1]!.failed = true;
+    console.error(`Page ${page} could not be drawn`, error);
     this.#startNext();
+    this.#syncStates();
+    this.#onChange();
   }
 
   #cancelRunning(): void {
     const running = this.#running;
     if (running === null) return;
     this.#running = null;
+    this.stats.cancelled++;
     running.task.cancel();
     zero(running.canvas);
-    const entry = this.#entries[running.page - 1]!;
-    this.#set(running.page, {
-      state: entry.image.canvas === null ? 'initial' : 'finished',
-      canvas: entry.image.canvas,
-    });
+  }
+
+  /**
+   * Once a page shows everything wanted of it, tiles of other zoom levels go: they were kept only
+   * so the page never shows less than before while the new ones were drawn.
+   */
+  #dropStaleTiles(page: number): void {
+    const entry = this.#entries[page - 1];
+    if (entry === undefined || entry.tiles.size === 0 || this.#provisional) return;
+    const mine = this.#jobs.filter((job) => job.page === page);
+    if (mine.some((job) => this.#satisfied(job) === null)) return;
+    const widths = new Set(mine.map((job) => (job.kind === 'tile' ? job.imageWidth : -1)));
+    for (const [key, tile] of entry.tiles) {
+      if (widths.has(tile.imageWidth)) continue;
+      this.#views[page - 1]!.removeTile(key);
+      zero(tile.canvas);
+      entry.tiles.delete(key);
+    }
   }
 
   #evict(): void {
-    const images: CachedImage[] = [];
+    const images: CachedImage<string>[] = [];
     this.#entries.forEach((entry, index) => {
-      const canvas = entry.image.canvas;
-      if (canvas !== null)
-        images.push({ page: index + 1, pixels: canvas.width * canvas.height, lastUsed: entry.lastUsed });
+      const page = index + 1;
+      if (!this.#kept.has(page)) {
+        // Out of the band the view keeps: freed at once, whatever the budget.
+        if (entry.base !== null || entry.tiles.size > 0) this.#release(page);
+        return;
+      }
+      if (entry.base !== null)
+        images.push({ key: `b${page}`, pixels: area(entry.base.canvas), lastUsed: entry.base.lastUsed });
+      for (const [key, tile] of entry.tiles)
+        images.push({ key, pixels: area(tile.canvas), lastUsed: tile.lastUsed });
     });
-    const keep = new Set(this.#order);
-    if (this.#running !== null) keep.add(this.#running.page);
-    for (const page of pickEvictions(images, keep, RENDER_CACHE_PIXEL_BUDGET)) {
-      const entry = this.#entries[page - 1]!;
-      zero(entry.image.canvas);
-      entry.width = 0;
-      this.#set(page, { state: 'initial', canvas: null });
-      // Drops the page's parsed operators in the worker; they are read again if it comes back.
-      this.#pages[page - 1]!.cleanup();
+    for (const key of pickEvictions(images, this.#wanted, this.#budget)) {
+      if (key.startsWith('b')) {
+        const page = Number(key.slice(1));
+        const entry = this.#entries[page - 1]!;
+        zero(this.#views[page - 1]!.clearBase());
+        entry.base = null;
+      } else {
+        const page = Number(key.slice(1, key.indexOf(':')));
+        const entry = this.#entries[page - 1]!;
+        zero(entry.tiles.get(key)?.canvas ?? null);
+        entry.tiles.delete(key);
+        this.#views[page - 1]!.removeTile(key);
+      }
     }
+  }
+
+  /** Every image of `page` leaves its view and is zeroed; the worker drops the page's operators. */
+  #release(page: number): void {
+    const entry = this.#entries[page - 1]!;
+    const view = this.#views[page - 1]!;
+    const hadImage = entry.base !== null || entry.tiles.size > 0;
+    zero(view.clearBase());
+    if (entry.base !== null) zero(entry.base.canvas);
+    entry.base = null;
+    for (const [key, tile] of entry.tiles) {
+      view.removeTile(key);
+      zero(tile.canvas);
+    }
+    entry.tiles.clear();
+    // Drops the page's parsed operators in the worker; they are read again if it comes back.
+    if (hadImage && this.#running?.job.page !== page) this.#pages[page - 1]!.cleanup();
+  }
+
+  #syncStates(): void {
+    const running = this.#running?.job.page;
+    const pending = new Set<number>();
+    const wanted = new Set<number>();
+    for (const job of this.#jobs) {
+      wanted.add(job.page);
+      if (this.#satisfied(job) === null) pending.add(job.page);
+    }
+    this.#views.forEach((view, index) => {
+      const page = index + 1;
+      const entry = this.#entries[index]!;
+      if (entry.failed) view.setRenderState('failed');
+      else if (page === running) view.setRenderState('running');
+      else if (pending.has(page)) view.setRenderState('paused');
+      else if (wanted.has(page)) view.setRenderState('finished');
+      else view.setRenderState(entry.base !== null ? 'finished' : 'initial');
+    });
   }
 
   #readLabel(page: number): void {
     const entry = this.#entries[page - 1]!;
     if (entry.labelRequested) return;
     entry.labelRequested = true;
-    this.#pages[page - 1]!.getTextContent().then(
-      (content) => {
-        if (this.#destroyed) return;
-        let text = '';
-        for (const item of content.items) {
-          if ('str' in item) text += item.hasEOL ? `${item.str}\n` : item.str;
-        }
-        entry.label = text.trim();
-        styleImage(entry.image.canvas, entry.label);
+    pageLabel(this.#pages[page - 1]!).then(
+      (label) => {
+        if (!this.#destroyed) this.#views[page - 1]!.setLabel(label);
       },
       (error: unknown) => {
         // The image stays usable without its text; a screen reader just reads nothing.
@@ -250,39 +357,31 @@ export class RenderQueue {
       },
     );
   }
-
-  #set(page: number, image: PageImage): void {
-    const entry = this.#entries[page - 1];
-    if (entry === undefined) return;
-    entry.image = image;
-    this.#emit(page);
-  }
-
-  #emit(page: number): void {
-    if (!this.#destroyed) this.#onChange();
-    const set = this.#listeners.get(page);
-    if (set === undefined) return;
-    for (const listener of set) listener();
-  }
 }
 
-/** Starts drawing `page` into a new canvas `width` device pixels wide. */
-export function drawPage(page: PDFPageProxy, width: number): { task: RenderTask; canvas: HTMLCanvasElement } {
+/** Starts drawing `job` into a new canvas of its size; the image fills the canvas exactly. */
+export function drawJob(page: PDFPageProxy, job: RenderJob): { task: RenderTask; canvas: HTMLCanvasElement } {
   const base = page.getViewport({ scale: 1 });
-  const viewport = page.getViewport({ scale: width / base.width });
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = Math.max(1, Math.round(viewport.height));
-  return { task: page.render({ canvas, viewport }), canvas };
+  if (job.kind === 'base') {
+    const viewport = page.getViewport({ scale: job.minWidth / base.width });
+    canvas.width = job.minWidth;
+    canvas.height = job.height;
+    // Stretches the last fraction of a pixel the rounding left, so the image meets every edge.
+    const transform = [job.minWidth / viewport.width, 0, 0, job.height / viewport.height, 0, 0];
+    return { task: page.render({ canvas, viewport, transform }), canvas };
+  }
+  const { tile, imageWidth, imageHeight } = job;
+  const viewport = page.getViewport({ scale: imageWidth / base.width });
+  canvas.width = tile.width;
+  canvas.height = tile.height;
+  const sx = imageWidth / viewport.width;
+  const sy = imageHeight / viewport.height;
+  return { task: page.render({ canvas, viewport, transform: [sx, 0, 0, sy, -tile.x, -tile.y] }), canvas };
 }
 
-function styleImage(canvas: HTMLCanvasElement | null, label: string | null): void {
-  if (canvas === null) return;
-  canvas.setAttribute('role', 'img');
-  if (label !== null) canvas.setAttribute('aria-label', label);
-  canvas.style.display = 'block';
-  canvas.style.width = '100%';
-  canvas.style.height = '100%';
+function area(canvas: HTMLCanvasElement): number {
+  return canvas.width * canvas.height;
 }
 
 /** A zero-sized canvas lets the browser free its pixels now rather than at collection time. */

@@ -9,10 +9,14 @@ import {
   scrollRange,
 } from './geometry.ts';
 import { jumpTarget } from './jump.ts';
+import { doubleTap, type ZoomState, zoomAbout } from './zoom.ts';
 
 /** What the controller asks of the view that it drives. */
 export interface ViewerHost {
-  /** Move the view to the controller's scroll position and zoom, now. */
+  /**
+   * Move the view to the controller's scroll position and zoom, now. While `pinching` only a
+   * transform follows; otherwise page boxes take the zoom's sizes.
+   */
   applyScroll(): void;
   /** Drop any text selection (a jump clears it, also one that is then ignored). */
   clearSelection(): void;
@@ -31,6 +35,7 @@ export class ViewerController {
   #view: Size = { width: 0, height: 0 };
   #host: ViewerHost | null = null;
   #pinching = false;
+  #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
 
   /** Current page number; 0 while no document is shown (loading, failed, password). */
@@ -61,6 +66,11 @@ export class ViewerController {
     return this.#view;
   }
 
+  /** The way the reader last moved vertically: 1 down the book, -1 up; pages ahead follow it. */
+  get scrollDirection(): 1 | -1 {
+    return this.#direction;
+  }
+
   get scrollRange(): ScrollRange {
     return scrollRange(this.#layout, this.#view, this.#zoom);
   }
@@ -70,8 +80,7 @@ export class ViewerController {
     this.#host?.clearSelection();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
-    this.#scroll = target;
-    this.#recomputePageNumber();
+    this.#moveTo(target);
     this.#host?.applyScroll();
     this.#notify();
   }
@@ -89,8 +98,38 @@ export class ViewerController {
     if (this.#layout === null) return;
     const target = clampScroll(point, this.scrollRange);
     if (target.x === this.#scroll.x && target.y === this.#scroll.y) return;
-    this.#scroll = target;
-    this.#recomputePageNumber();
+    this.#moveTo(target);
+    this.#host?.applyScroll();
+    this.#notify();
+  }
+
+  /**
+   * Zoom to `level` (limited to 1..3) keeping the document point under `viewPoint` (CSS px from
+   * the view's top-left corner) where it is; the position stays within the new range.
+   */
+  zoomAbout(level: number, viewPoint: Point): void {
+    if (this.#layout === null) return;
+    this.setZoom(zoomAbout(this.#zoomState(), level, viewPoint, this.#layout, this.#view));
+  }
+
+  /** The double-tap rule at `viewPoint`: to 2 from 1, back to 1 (x = 0) from above 1. */
+  doubleTapAt(viewPoint: Point): void {
+    if (this.#layout === null) return;
+    this.setZoom(doubleTap(this.#zoomState(), viewPoint, this.#layout, this.#view));
+  }
+
+  /**
+   * Zoom level and position at once (a pinch step works them out with zoom.ts). While pinching
+   * the view only stretches; the zoom is committed when the pinch ends.
+   */
+  setZoom(state: ZoomState): void {
+    if (this.#layout === null) return;
+    const zoom = state.zoom;
+    const before = this.#zoom;
+    this.#zoom = zoom;
+    const scroll = clampScroll(state.scroll, this.scrollRange);
+    if (zoom === before && scroll.x === this.#scroll.x && scroll.y === this.#scroll.y) return;
+    this.#moveTo(scroll);
     this.#host?.applyScroll();
     this.#notify();
   }
@@ -100,10 +139,11 @@ export class ViewerController {
     this.#host?.clearSelection();
   }
 
-  /** A pinch starts or ends; subscribers hear of it. */
+  /** A pinch starts or ends; at its end the zoom is committed. Subscribers hear of both. */
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
     this.#pinching = pinching;
+    if (!pinching) this.#host?.applyScroll();
     this.#notify();
   }
 
@@ -133,6 +173,8 @@ export class ViewerController {
     this.#layout = null;
     this.#zoom = zoom;
     this.#scroll = { x: scroll.x, y: scroll.y };
+    this.#direction = 1;
+    this.#pinching = false;
     this.#notify();
   }
 
@@ -141,6 +183,13 @@ export class ViewerController {
     this.#pageCount = 0;
     this.#pageNumber = 0;
     this.#layout = null;
+    this.#notify();
+  }
+
+  /** The measured view size before any page is laid out (the sizes are still being read). */
+  setViewSize(view: Size): void {
+    if (view.width === this.#view.width && view.height === this.#view.height) return;
+    this.#view = view;
     this.#notify();
   }
 
@@ -172,9 +221,18 @@ export class ViewerController {
   /** The reader scrolled the view; the position is what the view shows, in unzoomed units. */
   scrolledTo(point: Point): void {
     if (point.x === this.#scroll.x && point.y === this.#scroll.y) return;
+    this.#moveTo(point);
+    this.#notify();
+  }
+
+  #zoomState(): ZoomState {
+    return { zoom: this.#zoom, scroll: this.#scroll };
+  }
+
+  #moveTo(point: Point): void {
+    if (point.y !== this.#scroll.y) this.#direction = point.y > this.#scroll.y ? 1 : -1;
     this.#scroll = point;
     this.#recomputePageNumber();
-    this.#notify();
   }
 
   #recomputePageNumber(): void {
