@@ -77,6 +77,20 @@ export class Touch {
     if (release) await this.send('touchEnd', [], 10);
   }
 
+  /** One finger down at `at`, held until `lift`: for gestures checked halfway. */
+  async down(at: Point): Promise<void> {
+    this.begin();
+    await this.send('touchStart', [at], 10);
+  }
+
+  async moveTo(at: Point, afterMs = 16): Promise<void> {
+    await this.send('touchMove', [at], afterMs);
+  }
+
+  async lift(afterMs = 10): Promise<void> {
+    await this.send('touchEnd', [], afterMs);
+  }
+
   /** Two fingers about `center`, their distance going from `startGap` to `endGap`. */
   async pinch(center: Point, startGap: number, endGap: number, { steps = 12, durationMs = 300 } = {}) {
     const fingers = (gap: number): Point[] => [

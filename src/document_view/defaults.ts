@@ -65,3 +65,21 @@ export const DOUBLE_TAP_SLOP = 100;
 
 /** Android's default long-press timeout. */
 export const LONG_PRESS_MS = 500;
+
+/** The page indicator's box (logical px): a touch target of Android's 48 dp minimum. */
+export const INDICATOR_BOX_SIZE = 48;
+
+/** The tab inside the indicator's box: small enough to leave the page's text readable. */
+export const INDICATOR_TAB_SIZE = 32;
+
+/** The position label's lower edge above the bottom of the view (logical px): clear of the thumb. */
+export const POSITION_LABEL_BOTTOM = 25;
+
+/** The position label's widest share of the screen width: long counts still leave the page visible. */
+export const POSITION_LABEL_MAX_WIDTH_SHARE = 0.7;
+
+/** Screen diagonal (logical px) from which a screen counts as large: tablets, not phones. */
+export const LARGE_SCREEN_DIAGONAL = 1100;
+
+/** What one Up or Down key event scrolls (logical px on screen); a press and its release both count. */
+export const KEY_SCROLL_STEP = 10;

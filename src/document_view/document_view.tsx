@@ -13,6 +13,7 @@ import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { Gestures } from './gestures.ts';
 import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
+import { ViewChrome } from './view_chrome.tsx';
 import type { ViewerController } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -202,7 +203,10 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       </div>
       {state === 'loading' && <LoadingBar />}
       {/* The view's overlays: page indicator, position label, page navigation dialog. */}
-      <DocumentViewContext value={parts}>{props.children}</DocumentViewContext>
+      <DocumentViewContext value={parts}>
+        <ViewChrome controller={controller} state={state} />
+        {props.children}
+      </DocumentViewContext>
     </div>
   );
 }

@@ -1,0 +1,226 @@
+import { expect, openBook, test } from './app';
+import { indicatorPosition, label, navigationDialog, rectOf, tab, viewGeometry } from './view_chrome';
+
+const BOOK_PAGES = 149;
+
+test.describe('page indicator', () => {
+  for (const [file, pages, state] of [
+    ['one_page.pdf', 1, 'shown'],
+    ['short.pdf', 2, 'shown'],
+    ['damaged.pdf', 0, 'failed'],
+  ] as const) {
+    test(`${file}: no indicator`, async ({ app }) => {
+      await app.replaceBook(file);
+      await app.open('route=/book&ads=nofill');
+      await expect(app.view()).toHaveAttribute('data-state', state, { timeout: 20_000 });
+      await expect(app.view()).toHaveAttribute('data-page-count', String(pages));
+      await expect(app.view().getByTestId('page-indicator')).toHaveCount(0);
+    });
+  }
+
+  test('a document shorter than the view stands centred, with no indicator', async ({ app }) => {
+    await app.replaceBook('short.pdf');
+    await openBook(app);
+    const view = await rectOf(app.view());
+    const pages = app.view().locator('[data-page]');
+    await expect(pages).toHaveCount(2);
+    const first = await rectOf(pages.first());
+    const last = await rectOf(pages.last());
+    const above = first.top - view.top;
+    const below = view.bottom - last.bottom;
+    expect(above).toBeGreaterThan(50);
+    expect(Math.abs(above - below)).toBeLessThan(1.5);
+    await expect(app.view().getByTestId('page-indicator')).toHaveCount(0);
+  });
+
+  test('a short three-page document taller than the view has one', async ({ app }) => {
+    await app.replaceBook('mixed_sizes.pdf');
+    await openBook(app);
+    await expect(tab(app)).toHaveText('1');
+  });
+
+  test('the first view: 1 at the top of the right edge, no label', async ({ app }) => {
+    await openBook(app);
+    await expect(tab(app)).toHaveText('1');
+    await expect(app.view().getByRole('button', { name: '1', exact: true })).toBeVisible();
+    const view = await rectOf(app.view());
+    const box = await rectOf(app.view().getByTestId('page-indicator'));
+    const tabBox = await rectOf(tab(app));
+    // The box at position 1 of its track, flush with the right edge on this right-to-left screen.
+    expect(box.top - view.top).toBeCloseTo(1, 1);
+    expect([box.width, box.height]).toEqual([48, 48]);
+    expect(box.right).toBeCloseTo(view.right, 1);
+    expect([tabBox.width, tabBox.height]).toEqual([32, 32]);
+    expect(tabBox.right).toBeCloseTo(view.right, 1);
+    expect(tabBox.top - box.top).toBeCloseTo(8, 1);
+    await expect(label(app)).toBeHidden();
+    const looks = await tab(app).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        background: s.backgroundColor,
+        color: s.color,
+        fontSize: s.fontSize,
+        radii: [
+          s.borderTopLeftRadius,
+          s.borderTopRightRadius,
+          s.borderBottomRightRadius,
+          s.borderBottomLeftRadius,
+        ],
+        shadow: s.boxShadow !== 'none',
+        touchAction: s.touchAction,
+        transition: s.transitionDuration,
+      };
+    });
+    expect(looks).toEqual({
+      background: 'rgb(250, 250, 250)',
+      color: 'rgba(0, 0, 0, 0.87)',
+      fontSize: '12px',
+      radii: ['32px', '0px', '0px', '32px'],
+      shadow: true,
+      touchAction: 'none',
+      transition: '0s',
+    });
+  });
+
+  test('dragging to the bottom shows the last page and the label, released hides the label', async ({
+    app,
+  }) => {
+    await openBook(app);
+    const view = await rectOf(app.view());
+    const start = await rectOf(tab(app));
+    const x = start.left + start.width / 2;
+    let y = start.top + start.height / 2;
+    await app.touch.down({ x, y });
+    while (y < view.bottom + 40) {
+      y += 40;
+      await app.touch.moveTo({ x, y });
+    }
+    await expect(app.view()).toHaveAttribute('data-page-number', String(BOOK_PAGES));
+    await expect(tab(app)).toHaveText(String(BOOK_PAGES));
+    await expect(label(app)).toBeVisible();
+    await expect(label(app)).toHaveText(`${BOOK_PAGES} of ${BOOK_PAGES}`);
+    const { maxY } = await viewGeometry(app);
+    expect(await app.viewNumber('scroll-y')).toBeCloseTo(maxY, 0);
+    // Past the end of its track the indicator stayed where it was, inside the view.
+    const position = await indicatorPosition(app);
+    expect(position).toBeLessThan(view.height - 48);
+    expect(position).toBeGreaterThan(view.height - 48 - 41);
+
+    const labelBox = await rectOf(label(app));
+    expect(view.bottom - labelBox.bottom).toBeCloseTo(25, 1);
+    expect((labelBox.left + labelBox.right) / 2).toBeCloseTo((view.left + view.right) / 2, 0);
+    const labelLooks = await label(app).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { background: s.backgroundColor, color: s.color, fontSize: s.fontSize, radius: s.borderRadius };
+    });
+    expect(labelLooks).toEqual({
+      background: 'rgb(117, 117, 117)',
+      color: 'rgb(255, 255, 255)',
+      fontSize: '16px',
+      radius: '16px',
+    });
+
+    await app.touch.lift();
+    await expect(label(app)).toBeHidden();
+    await expect(app.view()).toHaveAttribute('data-page-number', String(BOOK_PAGES));
+    await expect(navigationDialog(app)).toHaveCount(0);
+  });
+
+  test('a drag within the track scrolls in proportion and the tab stays under the finger', async ({
+    app,
+  }) => {
+    await openBook(app);
+    const { box: view, maxY } = await viewGeometry(app);
+    const track = view.height - 48;
+    const start = await rectOf(tab(app));
+    const x = start.left + start.width / 2;
+    const y0 = start.top + start.height / 2;
+    const dy = Math.round(track * 0.4);
+    await app.touch.down({ x, y: y0 });
+    for (let i = 1; i <= 8; i++) await app.touch.moveTo({ x, y: y0 + (dy * i) / 8 });
+    // The indicator started at 1; the document goes to the same share of its range.
+    const expected = (maxY * (1 + dy)) / track;
+    await expect.poll(() => app.viewNumber('scroll-y')).toBeGreaterThan(expected - 1);
+    expect(await app.viewNumber('scroll-y')).toBeCloseTo(expected, 0);
+    expect(await indicatorPosition(app)).toBeCloseTo(1 + dy, 1);
+    const page = await app.viewNumber('page-number');
+    expect(page).toBeGreaterThan(1);
+    await expect(tab(app)).toHaveText(String(page));
+    await expect(label(app)).toHaveText(`${page} of ${BOOK_PAGES}`);
+
+    // Back up past the top: the top of the book, the indicator holds its place.
+    for (let i = 1; i <= 4; i++) await app.touch.moveTo({ x, y: y0 + dy - (dy + 200) * (i / 4) });
+    await expect.poll(() => app.viewNumber('scroll-y')).toBe(0);
+    await expect(tab(app)).toHaveText('1');
+    await app.touch.lift();
+    await expect(label(app)).toBeHidden();
+  });
+
+  test('the indicator follows the scroll position in proportion', async ({ app }) => {
+    await openBook(app);
+    const { box: view, maxY } = await viewGeometry(app);
+    const track = view.height - 48;
+    // A fling on the document, then at rest: the indicator stands at the same share of its track.
+    await app.touch.drag(
+      { x: view.left + view.width / 2, y: view.bottom - 40 },
+      { x: view.left + view.width / 2, y: view.top + 40 },
+      { steps: 6, durationMs: 60 },
+    );
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const y = await app.viewNumber('scroll-y');
+          const still = y === last;
+          last = y;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    expect(last).toBeGreaterThan(0);
+    const expected = Math.min(Math.max((last / maxY) * track, 1), track);
+    expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+    const page = await app.viewNumber('page-number');
+    await expect(tab(app)).toHaveText(String(page));
+    await expect(tab(app)).toHaveAttribute('aria-label', String(page));
+    await expect(label(app)).toBeHidden();
+  });
+
+  for (const [gesture, opens] of [
+    ['a tap', true],
+    ['a long hold, then lift', true],
+    ['a wobble within the slop', true],
+    ['a sideways swipe', false],
+  ] as const) {
+    test(`${gesture} on the tab ${opens ? 'opens the dialog' : 'does nothing'} and moves nothing`, async ({
+      app,
+    }) => {
+      await openBook(app);
+      const box = await rectOf(tab(app));
+      const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      if (gesture === 'a tap') {
+        await app.touch.tap(at);
+      } else {
+        await app.touch.down(at);
+        if (gesture === 'a long hold, then lift') await app.page.waitForTimeout(800);
+        if (gesture === 'a wobble within the slop') {
+          await app.touch.moveTo({ x: at.x - 3, y: at.y + 5 });
+          await app.touch.moveTo({ x: at.x, y: at.y - 4 });
+        }
+        if (gesture === 'a sideways swipe') {
+          for (let i = 1; i <= 4; i++) await app.touch.moveTo({ x: at.x - i * 10, y: at.y + i });
+        }
+        await app.touch.lift();
+      }
+      if (opens) await expect(navigationDialog(app)).toBeVisible();
+      await expect(label(app)).toBeHidden();
+      expect(await app.viewNumber('scroll-y')).toBe(0);
+      expect(await app.viewNumber('page-number')).toBe(1);
+      // Whatever the browser makes of the touch afterwards (an emulated click on the new
+      // backdrop) changes nothing.
+      await app.page.waitForTimeout(400);
+      await expect(navigationDialog(app)).toHaveCount(opens ? 1 : 0);
+    });
+  }
+});

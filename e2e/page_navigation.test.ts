@@ -1,0 +1,153 @@
+import { expect, openBook, test } from './app';
+import { navigationDialog, openNavigation, rectOf, tab, textRect, viewGeometry } from './view_chrome';
+
+const BOOK_PAGES = 149;
+const INVALID = 'Please enter a valid number';
+
+test.describe('page navigation dialog', () => {
+  test('opens empty, unfocused, laid out right to left, with the counter', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await expect(dialog.getByText('Go to page', { exact: true })).toBeVisible();
+    const input = dialog.getByTestId('page-navigation-input');
+    await expect(input).toHaveValue('');
+    await expect(input).toHaveAttribute('placeholder', 'Enter page number');
+    await expect(input).toHaveAttribute('inputmode', 'numeric');
+    await expect(input).not.toBeFocused();
+    await expect(dialog.getByTestId('page-navigation-counter')).toHaveText(`1/${BOOK_PAGES}`);
+    await expect(dialog.getByText(INVALID)).toHaveCount(0);
+
+    const paper = await rectOf(dialog);
+    const title = await textRect(dialog.getByText('Go to page', { exact: true }));
+    const cancel = await rectOf(dialog.getByRole('button', { name: 'CANCEL' }));
+    const ok = await rectOf(dialog.getByRole('button', { name: 'OK' }));
+    const middle = (paper.left + paper.right) / 2;
+    // Title at the right; the buttons at the left end, "CANCEL" to the right of "OK".
+    expect(title.left).toBeGreaterThan(middle);
+    expect(ok.right).toBeLessThan(cancel.left);
+    expect(cancel.right).toBeLessThan(middle);
+    expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    const field = await rectOf(dialog.locator('.MuiInputBase-root'));
+    expect(field.width).toBeLessThanOrEqual(328);
+    // At 328 px where the screen leaves room, narrower only inside a phone's dialog.
+    if (app.page.viewportSize()!.width >= 600) expect(field.width).toBe(328);
+  });
+
+  test('opening takes the focus from a field', async ({ app }) => {
+    await openBook(app);
+    await app.page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'other-field';
+      document.body.append(field);
+      field.focus();
+    });
+    await openNavigation(app);
+    await expect(app.page.locator('#other-field')).not.toBeFocused();
+  });
+
+  test('invalid entries: the field emptied, the message under it, the dialog stays', async ({ app }) => {
+    await openBook(app);
+    for (const entry of ['0', String(BOOK_PAGES + 1), 'abc', '', '-3', '+5', '1 2', '99999999999999999999']) {
+      const dialog = await openNavigation(app);
+      const input = dialog.getByTestId('page-navigation-input');
+      await input.fill(entry);
+      // Typing checks nothing.
+      await expect(dialog.getByText(INVALID)).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'OK' }).tap();
+      await expect(dialog.getByText(INVALID), `entry ${JSON.stringify(entry)}`).toBeVisible();
+      await expect(input).toHaveValue('');
+      await expect(dialog).toBeVisible();
+      expect(await app.viewNumber('page-number')).toBe(1);
+      expect(await app.viewNumber('scroll-y')).toBe(0);
+      // CANCEL closes; the next opening is empty and without the message.
+      await dialog.getByRole('button', { name: 'CANCEL' }).tap();
+      await expect(navigationDialog(app)).toHaveCount(0);
+    }
+  });
+
+  test('the keyboard submit checks too', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    const input = dialog.getByTestId('page-navigation-input');
+    await input.tap();
+    await input.fill('0');
+    await input.press('Enter');
+    await expect(dialog.getByText(INVALID)).toBeVisible();
+    await expect(input).toHaveValue('');
+    await input.fill('75');
+    await input.press('Enter');
+    await expect(navigationDialog(app)).toHaveCount(0);
+    await expect(app.view()).toHaveAttribute('data-page-number', '75');
+  });
+
+  test('the last page closes the dialog and shows the end; reopened empty with the counter', async ({
+    app,
+  }) => {
+    await openBook(app);
+    let dialog = await openNavigation(app);
+    await dialog.getByTestId('page-navigation-input').fill(String(BOOK_PAGES));
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(navigationDialog(app)).toHaveCount(0);
+    await expect(app.view()).toHaveAttribute('data-page-number', String(BOOK_PAGES));
+    const { maxY } = await viewGeometry(app);
+    expect(await app.viewNumber('scroll-y')).toBeCloseTo(maxY, 0);
+    await expect(tab(app)).toHaveText(String(BOOK_PAGES));
+
+    dialog = await openNavigation(app);
+    await expect(dialog.getByTestId('page-navigation-input')).toHaveValue('');
+    await expect(dialog.getByTestId('page-navigation-counter')).toHaveText(`${BOOK_PAGES}/${BOOK_PAGES}`);
+    await expect(dialog.getByText(INVALID)).toHaveCount(0);
+  });
+
+  test('a jump to a middle page puts its top at the top of the view', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await dialog.getByTestId('page-navigation-input').fill('007');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(app.view()).toHaveAttribute('data-page-number', '7');
+    const view = await rectOf(app.view());
+    const page7 = await rectOf(app.view().locator('[data-page="7"]'));
+    expect(Math.abs(page7.top - view.top)).toBeLessThanOrEqual(1);
+  });
+
+  for (const how of ['Back', 'Escape', 'a tap outside'] as const) {
+    test(`${how} closes it with no other effect`, async ({ app }) => {
+      await openBook(app);
+      const dialog = await openNavigation(app);
+      await dialog.getByTestId('page-navigation-input').fill('40');
+      if (how === 'Back') await app.page.goBack();
+      else if (how === 'Escape') await app.page.keyboard.press('Escape');
+      else await app.touch.tap({ x: 10, y: app.page.viewportSize()!.height / 2 });
+      await expect(navigationDialog(app)).toHaveCount(0);
+      expect(await app.routes()).toEqual(['/', '/book']);
+      expect(await app.viewNumber('page-number')).toBe(1);
+      expect(await app.viewNumber('scroll-y')).toBe(0);
+      // The next Back leaves the reading screen: the dialog took only one.
+      await app.page.goBack();
+      await expect.poll(() => app.routes()).toEqual(['/']);
+    });
+  }
+
+  test('the keyboard opening for its field leaves the pages still', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await dialog.getByTestId('page-navigation-input').tap();
+    await expect(dialog.getByTestId('page-navigation-input')).toBeFocused();
+    const before = {
+      y: await app.viewNumber('scroll-y'),
+      page: await rectOf(app.view().locator('[data-page="1"]')),
+      tab: await rectOf(tab(app)),
+    };
+    const size = app.page.viewportSize()!;
+    // The on-screen keyboard shrinks the window from below.
+    await app.page.setViewportSize({ width: size.width, height: size.height - 300 });
+    await app.page.waitForTimeout(300);
+    expect(await app.viewNumber('scroll-y')).toBe(before.y);
+    expect(await rectOf(app.view().locator('[data-page="1"]'))).toEqual(before.page);
+    expect(await rectOf(tab(app))).toEqual(before.tab);
+    await app.page.setViewportSize(size);
+    await app.page.waitForTimeout(300);
+    expect(await app.viewNumber('scroll-y')).toBe(before.y);
+    expect(await rectOf(app.view().locator('[data-page="1"]'))).toEqual(before.page);
+  });
+});
