@@ -17,7 +17,7 @@ import {
 } from './geometry.ts';
 import { type DocumentHit, PageColumn } from './page_column.ts';
 import type { PageView } from './page_view.ts';
-import { openDocument } from './pdf_source.ts';
+import { closeDocument, openDocument } from './pdf_source.ts';
 import { takePreparedDocument } from './prepared_document.ts';
 import { imageSize, renderOrder, visibleTiles } from './render_plan.ts';
 import { type BaseJob, drawJob, type RenderJob, RenderQueue, type Running } from './render_queue.ts';
@@ -180,7 +180,7 @@ export class DocumentSession {
     this.#queue?.destroy();
     this.#queue = null;
     this.#column.destroy();
-    void this.#task?.destroy();
+    if (this.#task !== null) closeDocument(this.#task);
     this.#task = null;
     const controller = this.#options.controller;
     controller.clear();
@@ -198,7 +198,7 @@ export class DocumentSession {
     if (await this.#takePrepared(source, password)) return;
     const task = await openDocument(source, password);
     if (this.#destroyed) {
-      void task.destroy();
+      closeDocument(task);
       return;
     }
     this.#task = task;
@@ -398,7 +398,7 @@ export class DocumentSession {
     this.#sizes = null;
     this.#column.clear();
     for (const listener of this.#pagesListeners) listener();
-    void this.#task?.destroy();
+    if (this.#task !== null) closeDocument(this.#task);
     this.#task = null;
     this.#options.controller.clear();
     this.#update({ state: 'failed' });

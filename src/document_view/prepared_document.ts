@@ -5,7 +5,7 @@ import type {
   RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CANVAS_LIMITS, PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
-import { openDocument } from './pdf_source.ts';
+import { closeDocument, openDocument } from './pdf_source.ts';
 import { imageSize } from './render_plan.ts';
 import { type BaseJob, drawJob } from './render_queue.ts';
 
@@ -117,7 +117,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   const task = await openDocument(url, undefined);
   entry.task = task;
   if (entry.dropped) {
-    void task.destroy();
+    closeDocument(task);
     return null;
   }
   // A password is the view's to ask for: it opens the document again and shows its password step.
@@ -192,6 +192,6 @@ function destroyParts(entry: Entry): void {
     entry.first.canvas.height = 0;
     entry.first = null;
   }
-  void entry.task?.destroy();
+  if (entry.task !== null) closeDocument(entry.task);
   entry.task = null;
 }
