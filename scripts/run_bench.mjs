@@ -258,11 +258,15 @@ class Bench {
     /** Where the app's document view sits; the reference viewer is placed the same. */
     this.viewRect = null;
     this.consoleErrors = [];
+    // An Android phone's browser: pdf.js's viewer reads the user agent and takes its Android
+    // settings (canvases capped at 5,242,880 px, as the app's view caps them on Android).
+    const version = browser.version();
+    this.userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`;
     this.warnings = new Set();
   }
 
   async page(contender, long = false) {
-    const context = await this.browser.newContext(PHONE);
+    const context = await this.browser.newContext({ ...PHONE, userAgent: this.userAgent });
     if (long) await context.addCookies([{ name: 'bench-book', value: 'long', url: this.origin }]);
     const page = await context.newPage();
     const errors = [];

@@ -7,6 +7,7 @@ import '@fontsource/noto-sans-arabic/arabic-500.css';
 import '@fontsource/noto-sans-arabic/arabic-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BookScreen } from './book_screen';
 import { Constants, cssColor } from './constant';
@@ -64,12 +65,16 @@ export function main(): void {
   if (!root) throw new Error('no #root element');
   // From the home screen the book's view is needed five seconds after a press at the earliest, so
   // its code loads once the first screen is drawn; a start on another route may need it at once.
+  const app = createRoot(root);
   if (startRoute === routeTable.initialRoute) {
     requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
+    app.render(<MyApp />);
   } else {
     preloadDocumentView();
+    // A first render that yields, so pdf.js's code, arriving meanwhile, is evaluated and starts
+    // opening the book while React builds the screens, rather than after them.
+    startTransition(() => app.render(<MyApp />));
   }
-  createRoot(root).render(<MyApp />);
 }
 
 registerPlatformAdapters();

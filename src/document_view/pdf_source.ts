@@ -4,7 +4,7 @@ import {
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { documentBytes, startPdfWorker, startRendererWorker } from './pdf_warmup.ts';
+import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
 
@@ -37,10 +37,6 @@ export async function openDocument(
   password: string | undefined,
 ): Promise<PDFDocumentLoadingTask> {
   GlobalWorkerOptions.workerPort ??= startPdfWorker();
-  if (GlobalWorkerOptions.rendererPorts.length === 0) {
-    const port = startRendererWorker();
-    if (port !== null) GlobalWorkerOptions.rendererPorts = [port];
-  }
   const bytes = await documentBytes(url);
   while (closing.size > 0) await Promise.all(closing);
   const params: DocumentInitParameters & SafetyOptions = {

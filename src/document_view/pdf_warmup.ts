@@ -13,20 +13,6 @@ export function startPdfWorker(): Worker {
   return worker;
 }
 
-let renderer: Worker | null = null;
-
-/**
- * Start pdf.js's renderer worker once, at app launch: pages are drawn there on an OffscreenCanvas
- * and arrive as bitmaps, so drawing a page never holds the main thread (and a fling with it).
- */
-export function startRendererWorker(): Worker | null {
-  if (typeof OffscreenCanvas !== 'function') return null;
-  renderer ??= new Worker(new URL('pdfjs-dist/legacy/build/pdf.renderer.min.mjs', import.meta.url), {
-    type: 'module',
-  });
-  return renderer;
-}
-
 /** Fetch the document's bytes early (during the home screen's wait); later opens reuse them. */
 export function prefetchDocument(url: string): void {
   void documentBytes(url).catch(() => {
