@@ -311,6 +311,11 @@ export function installProbe(contender) {
       const root = ourRoot();
       if (root === null) return null;
       const edge = root.getBoundingClientRect();
+      const marked = root.querySelector('[data-testid="page-indicator-tab"]');
+      if (marked !== null) {
+        const r = marked.getBoundingClientRect();
+        if (r.width > 0) return { x: r.left + r.width / 2, y: r.top + r.height / 2, bottom: edge.bottom };
+      }
       for (const button of root.querySelectorAll('button, [role="button"]')) {
         const label = (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
         const r = button.getBoundingClientRect();

@@ -1,5 +1,13 @@
 import { expect, openBook, test } from './app';
-import { indicatorPosition, label, navigationDialog, rectOf, tab, viewGeometry } from './view_chrome';
+import {
+  indicatorPosition,
+  label,
+  navigationDialog,
+  openNavigation,
+  rectOf,
+  tab,
+  viewGeometry,
+} from './view_chrome';
 
 const BOOK_PAGES = 149;
 
@@ -156,6 +164,29 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
+  test('zoomed in, a drag keeps the sideways position and uses the zoomed range', async ({ app }) => {
+    await openBook(app);
+    const view = await rectOf(app.view());
+    // A double tap off the centre: zoom 2 with a sideways offset.
+    await app.touch.doubleTap({ x: view.left + view.width * 0.75, y: view.top + view.height / 2 });
+    await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+    await app.page.waitForTimeout(400);
+    const x = await app.viewNumber('scroll-x');
+    expect(x).toBeGreaterThan(0);
+    const track = view.height - 48;
+    const start = await rectOf(tab(app));
+    const from = { x: start.left + start.width / 2, y: start.top + start.height / 2 };
+    const before = await indicatorPosition(app);
+    await app.touch.down(from);
+    for (let i = 1; i <= 5; i++) await app.touch.moveTo({ x: from.x, y: from.y + 20 * i });
+    const { maxY } = await viewGeometry(app);
+    await expect.poll(() => app.viewNumber('scroll-y')).toBeGreaterThan((maxY * (before + 100)) / track - 1);
+    expect(await app.viewNumber('scroll-y')).toBeCloseTo((maxY * (before + 100)) / track, 0);
+    expect(await app.viewNumber('scroll-x')).toBe(x);
+    expect(await app.viewNumber('zoom')).toBe(2);
+    await app.touch.lift();
+  });
+
   test('the indicator follows the scroll position in proportion', async ({ app }) => {
     await openBook(app);
     const { box: view, maxY } = await viewGeometry(app);
@@ -185,6 +216,56 @@ test.describe('page indicator', () => {
     await expect(tab(app)).toHaveText(String(page));
     await expect(tab(app)).toHaveAttribute('aria-label', String(page));
     await expect(label(app)).toBeHidden();
+  });
+
+  test('the indicator holds still while a pinch zooms and follows again when it ends', async ({ app }) => {
+    await app.replaceBook('mixed_sizes.pdf');
+    await openBook(app);
+    const view = await rectOf(app.view());
+    const track = view.height - 48;
+    // To the middle of the document with the indicator itself.
+    const start = await rectOf(tab(app));
+    const x = start.left + start.width / 2;
+    const y0 = start.top + start.height / 2;
+    await app.touch.down({ x, y: y0 });
+    for (let i = 1; i <= 6; i++) await app.touch.moveTo({ x, y: y0 + (track / 2) * (i / 6) });
+    await app.touch.lift();
+    await app.page.waitForTimeout(350);
+    const before = await indicatorPosition(app);
+    expect(before).toBeGreaterThan(track / 3);
+
+    // Fingers near the top of the view: the position keeps that point, so its share of the range falls.
+    const center = { x: view.left + view.width / 2, y: view.top + 60 };
+    await app.touch.pinch(center, 80, 240, { release: false });
+    await expect.poll(() => app.viewNumber('zoom')).toBeGreaterThan(2);
+    // Within the pixel that the scroller's own rounding may take at the pinch's start.
+    expect(Math.abs((await indicatorPosition(app)) - before)).toBeLessThan(1);
+    await app.touch.lift();
+    await expect.poll(async () => Math.abs((await indicatorPosition(app)) - before)).toBeGreaterThan(10);
+    const { maxY } = await viewGeometry(app);
+    const y = await app.viewNumber('scroll-y');
+    const expected = Math.min(Math.max((y / maxY) * track, 1), track);
+    expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+  });
+
+  test('turned, the indicator takes the same share of the new, shorter track', async ({ app }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await dialog.getByTestId('page-navigation-input').fill('75');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(app.view()).toHaveAttribute('data-page-number', '75');
+    const size = app.page.viewportSize()!;
+    await app.page.setViewportSize({ width: size.height, height: size.width });
+    const view = await rectOf(app.view());
+    await expect.poll(async () => (await rectOf(app.view())).width).toBe(size.height);
+    await app.page.waitForTimeout(300);
+    const { box, maxY } = await viewGeometry(app);
+    const track = box.height - 48;
+    const y = await app.viewNumber('scroll-y');
+    const expected = Math.min(Math.max((y / maxY) * track, 1), track);
+    expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);
+    expect((await rectOf(tab(app))).right).toBeCloseTo(view.right, 1);
+    await expect(tab(app)).toHaveText(String(await app.viewNumber('page-number')));
   });
 
   for (const [gesture, opens] of [

@@ -92,7 +92,12 @@ export class Touch {
   }
 
   /** Two fingers about `center`, their distance going from `startGap` to `endGap`. */
-  async pinch(center: Point, startGap: number, endGap: number, { steps = 12, durationMs = 300 } = {}) {
+  async pinch(
+    center: Point,
+    startGap: number,
+    endGap: number,
+    { steps = 12, durationMs = 300, release = true } = {},
+  ) {
     const fingers = (gap: number): Point[] => [
       { x: center.x - gap / 2, y: center.y },
       { x: center.x + gap / 2, y: center.y },
@@ -102,6 +107,6 @@ export class Touch {
     for (let i = 1; i <= steps; i++) {
       await this.send('touchMove', fingers(startGap + ((endGap - startGap) * i) / steps), durationMs / steps);
     }
-    await this.send('touchEnd', [], 10);
+    if (release) await this.send('touchEnd', [], 10);
   }
 }

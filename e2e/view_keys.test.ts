@@ -31,6 +31,18 @@ test.describe('keys on a large screen', () => {
     await expect.poll(() => app.viewNumber('scroll-y')).toBe(0);
   });
 
+  test('zoomed in, a press and release of Down still moves the screen 20 px', async ({ app }) => {
+    await openBook(app);
+    const box = (await app.view().boundingBox())!;
+    await app.touch.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+    await app.page.waitForTimeout(400);
+    const y = await app.viewNumber('scroll-y');
+    await app.page.keyboard.press('ArrowDown');
+    // Unzoomed units: 20 screen pixels at zoom 2 are 10.
+    await expect.poll(async () => (await app.viewNumber('scroll-y')) - y).toBeCloseTo(10, 6);
+  });
+
   test('Right and Left turn pages on press, nothing past the ends', async ({ app }) => {
     await openBook(app);
     await touchView(app);
@@ -87,4 +99,48 @@ test.describe('keys on every screen', () => {
       expect(await app.viewNumber('page-number')).toBe(1);
     });
   }
+});
+
+test.describe('keys on the view', () => {
+  test('touching the view gives it focus; the browser scrolls it by no key, zoomed or not', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    // Large screens act on the arrows themselves (above); the browser still moves nothing for them.
+    const large = page.viewportSize()!.width >= 600;
+    const box = (await app.view().boundingBox())!;
+    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A tap also makes the tapped scroller the one the browser's keys would move.
+    await app.touch.tap(center);
+    await expect.poll(() => app.view().evaluate((view) => document.activeElement === view)).toBe(true);
+    for (const zoomed of [false, true]) {
+      if (zoomed) {
+        await app.touch.doubleTap(center);
+        await expect.poll(() => app.viewNumber('zoom')).toBe(2);
+      }
+      await page.waitForTimeout(300);
+      const before = [await app.viewNumber('scroll-x'), await app.viewNumber('scroll-y')];
+      const keys = ['ArrowDown', 'PageDown', 'Space', 'End', 'ArrowRight', 'ArrowUp', 'Home', 'PageUp'];
+      for (const key of keys.filter((k) => !large || !k.startsWith('Arrow'))) {
+        await page.keyboard.press(key);
+      }
+      // Keys held down repeat their keydown.
+      const held = large ? 'PageDown' : 'ArrowDown';
+      for (let i = 0; i < 5; i++) await page.keyboard.down(held);
+      await page.keyboard.up(held);
+      await page.waitForTimeout(300);
+      expect([await app.viewNumber('scroll-x'), await app.viewNumber('scroll-y')]).toEqual(before);
+    }
+  });
+
+  test('with nothing focused the keys scroll nothing either', async ({ app, page }) => {
+    await openBook(app);
+    const box = (await app.view().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (const key of ['ArrowDown', 'PageDown', 'Space', 'End']) await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+    expect(await app.viewNumber('scroll-y')).toBe(0);
+  });
 });

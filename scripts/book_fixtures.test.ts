@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { makeDamaged, makeMixedSizes, makeOnePage, makeShort } from './book_fixtures.ts';
+import { makeDamaged, makeExtremeShapes, makeMixedSizes, makeOnePage, makeShort } from './book_fixtures.ts';
 
 const sizesOf = async (bytes: Uint8Array) =>
   (await PDFDocument.load(bytes)).getPages().map((p) => [p.getWidth(), p.getHeight()]);
@@ -23,6 +23,16 @@ describe('fixtures', () => {
       [
         [600, 150],
         [600, 150],
+      ],
+    ],
+    [
+      'extreme_shapes',
+      makeExtremeShapes,
+      [
+        [612, 792],
+        [1, 14400],
+        [14400, 14400],
+        [612, 792],
       ],
     ],
   ])('%s has the pages it promises and is the same bytes every run', async (_name, make, sizes) => {

@@ -95,6 +95,32 @@ export async function makeShort(): Promise<Uint8Array> {
 }
 
 /**
+ * Pages at the edges of what PDF allows (14400 units a side): a 1 × 14400 sliver between Letter
+ * pages and a 14400 × 14400 square. At a phone's width the sliver is millions of pixels tall, so a
+ * page image drawn at the screen's scale would pass every canvas limit.
+ */
+export async function makeExtremeShapes(): Promise<Uint8Array> {
+  const { doc, font, bold } = await newFixture('Extreme shapes');
+  const letter = () => {
+    const page = doc.addPage([612, 792]);
+    page.drawText('Around an extreme page', { x: 72, y: 700, size: 24, font: bold });
+    page.drawText('The next pages are as thin and as large as a PDF page can be.', {
+      x: 72,
+      y: 660,
+      size: 14,
+      font,
+    });
+    return page;
+  };
+  letter();
+  const sliver = doc.addPage([1, 14400]);
+  sliver.drawRectangle({ x: 0, y: 0, width: 1, height: 14400, color: rgb(0.55, 0.55, 0.55) });
+  bigNumber(doc.addPage([14400, 14400]), bold, 3);
+  letter();
+  return save(doc);
+}
+
+/**
  * A file cut off right after its header: the rest is noise with no objects, no cross-reference
  * table and no trailer, so there is no document to recover.
  */

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildBook } from './book_build.ts';
-import { makeDamaged, makeMixedSizes, makeOnePage, makeShort } from './book_fixtures.ts';
+import { makeDamaged, makeExtremeShapes, makeMixedSizes, makeOnePage, makeShort } from './book_fixtures.ts';
 import { writeCover } from './make_cover.ts';
 
 const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -18,6 +18,7 @@ const fixtures: [string, Uint8Array][] = [
   ['mixed_sizes.pdf', await makeMixedSizes()],
   ['short.pdf', await makeShort()],
   ['damaged.pdf', makeDamaged()],
+  ['extreme_shapes.pdf', await makeExtremeShapes()],
 ];
 for (const [name, data] of fixtures) writeFileSync(root(`e2e/fixtures/${name}`), data);
 

@@ -150,7 +150,8 @@ function serve(appDir, pagesDir, book, longBook) {
   });
   return new Promise((resolvePort, reject) => {
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () =>
+    // BENCH_PORT pins the port (machines where each user has their own); otherwise any free one.
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () =>
       resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }),
     );
   });
@@ -377,6 +378,7 @@ class Bench {
       const end = tab.bottom + 40;
       await pad.gesture((t) => [{ x: tab.x, y: tab.y + (end - tab.y) * t }], DRAG.durationMs, DRAG.steps);
       const drag = await page.evaluate(() => window.__bench.stopFrames());
+      result.dragP50 = percentile(drag.intervals, 0.5);
       result.dragP95 = percentile(drag.intervals, 0.95);
       result.dragBlankShare = drag.durationMs > 0 ? drag.blankMs / drag.durationMs : Number.NaN;
       const reached = await page.evaluate(
@@ -655,6 +657,7 @@ async function main() {
       ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
       ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
       ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
+      ['indicator drag end to end: frame p50 (ms)', 1, oursOnly(() => m('ours', 'dragP50'))],
       ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => m('ours', 'dragP95'))],
       ['indicator drag: blank share (%)', 1, oursOnly(() => m('ours', 'dragBlankShare') * 100)],
       ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],

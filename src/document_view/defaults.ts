@@ -5,6 +5,12 @@ export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
 
 /**
+ * Tallest column of pages the browser can lay out (Chromium and Android WebView place boxes in
+ * 1/64-px units held in 32 bits: 2^25 px, with a margin). A document that tall zooms no further.
+ */
+export const MAX_LAYOUT_PX = 33_000_000;
+
+/**
  * Page images and tiles kept at once, in screens of device pixels: what is in view, the page
  * ahead and a little behind. More only costs memory (a phone screen is ~2 Mpx, 8 MB).
  */

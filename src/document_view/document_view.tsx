@@ -144,6 +144,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       root.dataset.zoom = String(controller.zoomLevel);
       root.dataset.scrollX = String(x);
       root.dataset.scrollY = String(y);
+      root.dataset.pinching = String(controller.pinching);
     };
     write();
     return controller.subscribe(write);
@@ -204,7 +205,13 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       {state === 'loading' && <LoadingBar />}
       {/* The view's overlays: page indicator, position label, page navigation dialog. */}
       <DocumentViewContext value={parts}>
-        <ViewChrome controller={controller} state={state} />
+        <ViewChrome
+          controller={controller}
+          state={state}
+          scrollHead={props.canShowScrollHead}
+          scrollStatus={props.canShowScrollStatus}
+          paginationDialog={props.canShowPaginationDialog}
+        />
         {props.children}
       </DocumentViewContext>
     </div>

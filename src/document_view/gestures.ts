@@ -54,6 +54,7 @@ export class Gestures {
   /** The last tap's lift, for telling a double tap. */
   #lastTap: { at: Point; time: number } | null = null;
   #tapTimer: ReturnType<typeof setTimeout> | null = null;
+  #pendingTap: DocumentHit | null = null;
   #pressTimer: ReturnType<typeof setTimeout> | null = null;
   /** The view's corner on screen, read once per sequence: moves then cost no layout. */
   #origin: Point = { x: 0, y: 0 };
@@ -113,7 +114,7 @@ export class Gestures {
       for (const claimant of this.#claimants) {
         const claim = claimant(event, hit);
         if (claim !== null) {
-          this.#cancelTap();
+          this.#flushTap();
           event.preventDefault();
           this.#sequence = { kind: 'claimed', claim };
           return;
@@ -121,17 +122,19 @@ export class Gestures {
       }
       const last = this.#lastTap;
       const second =
+        this.#options.doubleTapZoom &&
         last !== null &&
         event.timeStamp - last.time <= DOUBLE_TAP_TIMEOUT_MS &&
         distance(last.at, at) <= DOUBLE_TAP_SLOP;
-      if (!second) this.#cancelTap();
+      // A tap waiting for its confirmation is a single tap once the next one is no double tap.
+      if (!second) this.#flushTap();
       this.#sequence = { kind: 'press', start: at, time: event.timeStamp, second };
       this.#clearPressTimer();
       this.#pressTimer = setTimeout(() => this.#longPress(), LONG_PRESS_MS);
       return;
     }
     if (event.touches.length === 2 && sequence.kind !== 'spent') {
-      this.#cancelTap();
+      this.#flushTap();
       this.#clearPressTimer();
       event.preventDefault();
       this.#options.syncScroll();
@@ -167,7 +170,7 @@ export class Gestures {
       case 'press':
         if (distance(sequence.start, this.#viewPoint(event.touches[0]!)) > TOUCH_SLOP) {
           this.#clearPressTimer();
-          this.#cancelTap();
+          this.#flushTap();
           this.#sequence = { kind: 'pan' };
         }
         return;
@@ -210,27 +213,31 @@ export class Gestures {
 
   /** A finger went down and up without moving: the second of a pair is a double tap. */
   #tapped(press: { start: Point; second: boolean }, time: number): void {
-    const { controller, doubleTapZoom } = this.#options;
+    const { controller } = this.#options;
     if (press.second) {
       this.#cancelTap();
-      if (doubleTapZoom) controller.doubleTapAt(press.start);
+      controller.doubleTapAt(press.start);
       return;
     }
     this.#lastTap = { at: press.start, time };
     const hit = this.#options.hitTest(press.start);
     this.#clearTapTimer();
-    this.#tapTimer = setTimeout(() => {
-      this.#tapTimer = null;
-      this.#lastTap = null;
-      for (const listener of this.#tapListeners) listener(hit);
-    }, DOUBLE_TAP_TIMEOUT_MS);
+    this.#pendingTap = hit;
+    this.#tapTimer = setTimeout(() => this.#flushTap(), DOUBLE_TAP_TIMEOUT_MS);
+  }
+
+  /** Confirms the tap waiting for a possible second one, if any. */
+  #flushTap(): void {
+    const hit = this.#pendingTap;
+    this.#cancelTap();
+    if (hit !== null) for (const listener of this.#tapListeners) listener(hit);
   }
 
   #longPress(): void {
     this.#pressTimer = null;
     const sequence = this.#sequence;
     if (sequence.kind !== 'press') return;
-    this.#cancelTap();
+    this.#flushTap();
     this.#sequence = { kind: 'longPressed' };
     const hit = this.#options.hitTest(sequence.start);
     for (const listener of this.#longPressListeners) listener(hit);
@@ -240,6 +247,7 @@ export class Gestures {
   #cancelTap(): void {
     this.#clearTapTimer();
     this.#lastTap = null;
+    this.#pendingTap = null;
   }
 
   #clearTapTimer(): void {

@@ -112,6 +112,8 @@ export class PageColumn {
         this.#pinchOrigin = { left: this.#scroller.scrollLeft, top: this.#scroller.scrollTop };
         // Stops a fling and keeps the browser from panning while two fingers are down.
         this.#scroller.style.overflow = 'hidden';
+        // A layer of its own: each frame is then only composited, its pixels stretched as drawn.
+        this.#column.style.willChange = 'transform';
       }
       this.#column.style.transform = this.#pinchTransform(layout, zoom);
       this.#updateNear();
@@ -120,6 +122,7 @@ export class PageColumn {
     if (this.#pinchOrigin !== null) {
       this.#pinchOrigin = null;
       this.#column.style.transform = '';
+      this.#column.style.willChange = '';
       this.#scroller.style.overflow = 'auto';
     }
     if (this.#boxZoom !== zoom) this.#sizeBoxes(layout, zoom);

@@ -31,6 +31,8 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
   const helperId = useId();
 
   const submit = (field: HTMLInputElement | null) => {
+    // A closing dialog only fades; a second press on its buttons does nothing.
+    if (!open) return;
     const page = parsePageEntry(text, controller.pageCount);
     setText('');
     if (page === null) {

@@ -22,6 +22,8 @@ export type PageRenderState =
  */
 export const LAYERS_ORDER = ['base', 'tiles', 'text', 'links'] as const;
 export type LayerKind = (typeof LAYERS_ORDER)[number];
+/** The layers other parts of the view add; base and tiles are the page view's own. */
+export type OverlayLayerKind = Exclude<LayerKind, 'base' | 'tiles'>;
 
 /** A tile's place in its page, as fractions of the page box (it stretches with the box). */
 export interface TilePlace {
@@ -46,8 +48,8 @@ export class PageView {
   readonly #options: PageViewOptions;
   readonly #layers = new Map<LayerKind, HTMLElement>();
   readonly #tiles = new Map<string, HTMLCanvasElement>();
-  readonly #baseLayer: HTMLDivElement;
-  readonly #tileLayer: HTMLDivElement;
+  #baseLayer: HTMLDivElement | null = null;
+  #tileLayer: HTMLDivElement | null = null;
   #state: PageRenderState = 'initial';
   #base: HTMLCanvasElement | null = null;
   #failedCover: HTMLDivElement | null = null;
@@ -60,18 +62,9 @@ export class PageView {
     this.page = options.page;
     const element = document.createElement('div');
     element.dataset.page = String(options.page);
+    element.dataset.renderState = 'initial';
     element.style.cssText = 'position:absolute;left:0;top:0;background:#ffffff;overflow:hidden;';
     this.element = element;
-    // Images come and go under a finger; a touch whose target left the DOM would lose its moves,
-    // so touches land on the page box, which stays.
-    this.#baseLayer = layerElement();
-    this.#baseLayer.style.pointerEvents = 'none';
-    this.#tileLayer = layerElement();
-    this.#tileLayer.style.pointerEvents = 'none';
-    // Tiles are a sharper copy of what the base image shows; a screen reader reads the base only.
-    this.#tileLayer.setAttribute('aria-hidden', 'true');
-    this.addLayer('base', this.#baseLayer);
-    this.addLayer('tiles', this.#tileLayer);
   }
 
   get renderState(): PageRenderState {
@@ -99,7 +92,11 @@ export class PageView {
    * Puts `element` in the stack at its kind's place, replacing only an earlier element of the same
    * kind. Returns a function that removes it again.
    */
-  addLayer(kind: LayerKind, element: HTMLElement): () => void {
+  addLayer(kind: OverlayLayerKind, element: HTMLElement): () => void {
+    return this.#placeLayer(kind, element);
+  }
+
+  #placeLayer(kind: LayerKind, element: HTMLElement): () => void {
     const old = this.#layers.get(kind);
     if (old !== undefined && old !== element) old.remove();
     this.#layers.set(kind, element);
@@ -107,11 +104,15 @@ export class PageView {
       .map((k) => this.#layers.get(k))
       .find((e) => e !== undefined);
     this.element.insertBefore(element, above ?? this.#spinner);
-    return () => this.removeLayer(kind, element);
+    return () => {
+      if (this.#layers.get(kind) !== element) return;
+      element.remove();
+      this.#layers.delete(kind);
+    };
   }
 
   /** Takes a layer out of the stack (only `element`, when given and still in place). */
-  removeLayer(kind: LayerKind, element?: HTMLElement): void {
+  removeLayer(kind: OverlayLayerKind, element?: HTMLElement): void {
     const current = this.#layers.get(kind);
     if (current === undefined || (element !== undefined && current !== element)) return;
     current.remove();
@@ -132,9 +133,10 @@ export class PageView {
   setRenderState(state: PageRenderState): void {
     if (this.#state === state) return;
     this.#state = state;
+    this.element.dataset.renderState = state;
     if (state === 'failed') {
       this.#failedCover ??= failedCover(this.#options.failedColor);
-      this.#baseLayer.append(this.#failedCover);
+      this.#baseLayerElement().append(this.#failedCover);
     } else {
       this.#failedCover?.remove();
     }
@@ -146,7 +148,8 @@ export class PageView {
     const old = this.#base;
     if (old === canvas) return null;
     styleImage(canvas, this.#label);
-    this.#baseLayer.insertBefore(canvas, this.#baseLayer.firstChild);
+    const layer = this.#baseLayerElement();
+    layer.insertBefore(canvas, layer.firstChild);
     old?.remove();
     this.#base = canvas;
     this.#syncSpinner();
@@ -171,7 +174,7 @@ export class PageView {
     style.height = `${place.height * 100}%`;
     this.#tiles.get(key)?.remove();
     this.#tiles.set(key, canvas);
-    this.#tileLayer.append(canvas);
+    this.#tileLayerElement().append(canvas);
   }
 
   removeTile(key: string): void {
@@ -183,6 +186,28 @@ export class PageView {
   setLabel(label: string): void {
     this.#label = label;
     if (this.#base !== null) this.#base.setAttribute('aria-label', label);
+  }
+
+  // The image layers are made when first needed: a long book has thousands of page boxes that
+  // never show anything. Images come and go under a finger, and a touch whose target left the
+  // DOM loses its moves, so touches pass through to the page box, which stays.
+
+  #baseLayerElement(): HTMLDivElement {
+    if (this.#baseLayer === null) {
+      this.#baseLayer = layerElement('base');
+      this.#placeLayer('base', this.#baseLayer);
+    }
+    return this.#baseLayer;
+  }
+
+  #tileLayerElement(): HTMLDivElement {
+    if (this.#tileLayer === null) {
+      this.#tileLayer = layerElement('tiles');
+      // Tiles are a sharper copy of what the base image shows; a screen reader reads the base only.
+      this.#tileLayer.setAttribute('aria-hidden', 'true');
+      this.#placeLayer('tiles', this.#tileLayer);
+    }
+    return this.#tileLayer;
   }
 
   #syncSpinner(): void {
@@ -199,9 +224,10 @@ export class PageView {
   }
 }
 
-function layerElement(): HTMLDivElement {
+function layerElement(kind: string): HTMLDivElement {
   const element = document.createElement('div');
-  element.style.cssText = 'position:absolute;inset:0;';
+  element.dataset.layer = kind;
+  element.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
   return element;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageSize, imageWidth, pickEvictions, renderOrder, visibleTiles } from './render_plan.ts';
+import { imageSize, pickEvictions, renderOrder, visibleTiles } from './render_plan.ts';
 
 describe('renderOrder', () => {
   it.each([
@@ -39,19 +39,6 @@ describe('pickEvictions', () => {
     ['kept pages stay even over budget', new Set([1, 2, 3, 4]), 100, []],
   ])('%s', (_name, keep, budget, expected) => {
     expect(pickEvictions(images, keep, budget)).toEqual(expected);
-  });
-});
-
-describe('imageWidth', () => {
-  it.each([
-    ['phone width at its pixel ratio', 411, 792 / 612, 2.625, 12e6, 1079],
-    ['zoomed page lowered to the pixel limit', 411 * 3, 792 / 612, 2.625, 12e6, 3045],
-    ['a bad aspect counts as square', 100, Number.NaN, 1, 12e6, 100],
-    ['never below one pixel', 0, 1, 2, 12e6, 1],
-  ])('%s', (_name, css, aspect, ratio, max, expected) => {
-    const width = imageWidth(css, aspect, ratio, max);
-    expect(width).toBe(expected);
-    expect(width * width * (Number.isFinite(aspect) ? aspect : 1)).toBeLessThanOrEqual(Math.max(max, 1));
   });
 });
 

@@ -60,17 +60,6 @@ export function pickEvictions<K>(
   return evicted;
 }
 
-/**
- * Width in device pixels of a page image: the page's width on screen at this zoom and pixel
- * ratio, lowered so the image stays within `maxPixels`.
- */
-export function imageWidth(cssWidth: number, aspect: number, pixelRatio: number, maxPixels: number): number {
-  const wanted = Math.max(1, Math.round(cssWidth * pixelRatio));
-  const ratio = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
-  const limit = Math.floor(Math.sqrt(maxPixels / ratio));
-  return Math.max(1, Math.min(wanted, limit));
-}
-
 export interface CanvasLimits {
   /** Device pixels in one canvas. */
   readonly maxPixels: number;

@@ -10,6 +10,12 @@ import type { ViewerController } from './viewer_controller.ts';
 export interface ViewChromeProps {
   controller: ViewerController;
   state: ViewState;
+  /** The page indicator (the draggable tab with the page number). */
+  scrollHead: boolean;
+  /** The position label while the indicator is dragged. */
+  scrollStatus: boolean;
+  /** The page navigation dialog on a tap on the indicator. */
+  paginationDialog: boolean;
 }
 
 let dialogIds = 0;
@@ -19,7 +25,8 @@ let dialogIds = 0;
  * navigation dialog, and the keys. Rendered as the view root's last child; it reads everything
  * from the controller and re-renders only when the indicator appears or a dialog opens or closes.
  */
-export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewChromeProps): JSX.Element {
+export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.Element {
+  const { controller, state, scrollHead, scrollStatus, paginationDialog } = props;
   const layerRef = useRef<HTMLDivElement>(null);
   const [dragging] = useState(() => new ObservableValue(false));
   const [dialog, setDialog] = useState<{ id: number; open: boolean; dir: 'ltr' | 'rtl' } | null>(null);
@@ -34,10 +41,12 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
 
   const openRef = useRef(false);
   openRef.current = dialog?.open === true;
+  const dialogEnabled = useRef(paginationDialog);
+  dialogEnabled.current = paginationDialog;
 
   const openDialog = useCallback(() => {
     // One dialog at a time, however many presses reach the tab (a touch and a screen reader's click).
-    if (openRef.current) return;
+    if (openRef.current || !dialogEnabled.current) return;
     openRef.current = true;
     // Another field's keyboard closes; the view itself keeps its focus, which comes back to it
     // when the dialog closes, so the keys go on working.
@@ -66,8 +75,10 @@ export const ViewChrome = memo(function ViewChrome({ controller, state }: ViewCh
       data-view-chrome=""
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
-      <PageIndicator controller={controller} shown={shown} dragging={dragging} onTap={openDialog} />
-      {shown && <PositionLabel controller={controller} dragging={dragging} />}
+      {scrollHead && (
+        <PageIndicator controller={controller} shown={shown} dragging={dragging} onTap={openDialog} />
+      )}
+      {shown && scrollStatus && <PositionLabel controller={controller} dragging={dragging} />}
       {dialog !== null && (
         <PageNavigationDialog
           key={dialog.id}

@@ -121,3 +121,55 @@ describe('ViewerController.scrollTo', () => {
     expect(heard).toHaveBeenCalled();
   });
 });
+
+describe('ViewerController zoom', () => {
+  it('zooms about a view point, and a double tap there goes back to 1 with x = 0', () => {
+    const { controller, host } = shownController();
+    controller.scrollTo({ x: 0, y: 1000 });
+    controller.zoomAbout(2, { x: 100, y: 200 });
+    expect(controller.zoomLevel).toBe(2);
+    expect(controller.scrollPosition).toEqual({ x: 50, y: 1100 });
+    controller.doubleTapAt({ x: 100, y: 200 });
+    expect(controller.zoomLevel).toBe(1);
+    expect(controller.scrollPosition).toEqual({ x: 0, y: 1000 });
+    expect(host.applyScroll).toHaveBeenCalledTimes(3);
+  });
+
+  it('a pinch moves the zoom each step and commits it when it ends; subscribers hear both phases', () => {
+    const { controller, host } = shownController();
+    const seen: [number, boolean][] = [];
+    controller.subscribe(() => seen.push([controller.zoomLevel, controller.pinching]));
+    controller.setPinching(true);
+    controller.setZoom({ zoom: 1.5, scroll: { x: 10, y: 100 } });
+    controller.setZoom({ zoom: 2.5, scroll: { x: 20, y: 120 } });
+    controller.setPinching(false);
+    expect(seen).toEqual([
+      [1, true],
+      [1.5, true],
+      [2.5, true],
+      [2.5, false],
+    ]);
+    // Two transform steps, then the commit at the end.
+    expect(host.applyScroll).toHaveBeenCalledTimes(3);
+    expect(controller.scrollPosition).toEqual({ x: 20, y: 120 });
+  });
+
+  it('keeps a zoomed position in range and follows the scroll direction', () => {
+    const { controller } = shownController();
+    controller.setZoom({ zoom: 2, scroll: { x: 999, y: 99_999 } });
+    expect(controller.scrollPosition).toEqual({ x: 200, y: 6036 - 350 });
+    expect(controller.scrollDirection).toBe(1);
+    controller.scrolledTo({ x: 200, y: 10 });
+    expect(controller.scrollDirection).toBe(-1);
+    controller.jumpToPage(5);
+    expect(controller.scrollDirection).toBe(1);
+  });
+
+  it('ignores zoom before the pages are laid out', () => {
+    const controller = new ViewerController();
+    controller.reset(1, { x: 0, y: 0 });
+    controller.zoomAbout(2, { x: 0, y: 0 });
+    controller.doubleTapAt({ x: 0, y: 0 });
+    expect(controller.zoomLevel).toBe(1);
+  });
+});

@@ -9,7 +9,7 @@ import {
   scrollRange,
 } from './geometry.ts';
 import { jumpTarget } from './jump.ts';
-import { doubleTap, type ZoomState, zoomAbout } from './zoom.ts';
+import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './zoom.ts';
 
 /** What the controller asks of the view that it drives. */
 export interface ViewerHost {
@@ -205,6 +205,8 @@ export class ViewerController {
     }
     this.#layout = layout;
     this.#view = view;
+    // A wider view makes the column taller, which may lower how far it can zoom.
+    this.#zoom = Math.min(this.#zoom, zoomLimit(layout));
     // The first layout keeps the configured starting position within the range as well.
     this.#scroll = clampScroll(scroll, this.scrollRange);
     this.#recomputePageNumber();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layoutPages } from './geometry.ts';
-import { clampZoom, doubleTap, doubleTapLevel, pinchStep, zoomAbout } from './zoom.ts';
+import { clampZoom, doubleTap, doubleTapLevel, pinchStep, zoomAbout, zoomLimit } from './zoom.ts';
 
 // Ten 400×600 pages at view width 400: tops every 604, document 6036; view 400×700.
 const layout = layoutPages(
@@ -23,6 +23,28 @@ describe('clampZoom', () => {
     [Number.NEGATIVE_INFINITY, 1],
   ])('%s → %s', (level, expected) => {
     expect(clampZoom(level)).toBe(expected);
+  });
+});
+
+describe('zoomLimit', () => {
+  // A 1 × 14400 sliver at a tablet's 800 px is 11.52 million px tall: at 3 it would pass 33 million.
+  const sliver = layoutPages([{ width: 1, height: 14400 }], 800, 4);
+  it.each([
+    ['an ordinary book zooms to 3', layout, 3],
+    ['no layout yet: 3', null, 3],
+    ['a column near the browser limit zooms only as far as fits', sliver, 33_000_000 / 11_520_000],
+    ['a column past the limit at 1 stays at 1', layoutPages([{ width: 1, height: 14400 }], 3000, 4), 1],
+  ])('%s', (_name, l, expected) => {
+    expect(zoomLimit(l)).toBeCloseTo(expected, 9);
+  });
+
+  it('pinch and double tap stop at the limit', () => {
+    const limit = zoomLimit(sliver);
+    const tall = { width: 800, height: 1200 };
+    expect(zoomAbout(at(1, 0, 0), 3, { x: 0, y: 0 }, sliver, tall).zoom).toBeCloseTo(limit, 9);
+    expect(doubleTap(at(1, 0, 0), { x: 0, y: 0 }, sliver, tall).zoom).toBe(2);
+    const tiny = layoutPages([{ width: 1, height: 14400 }], 2000, 4);
+    expect(doubleTap(at(1, 0, 0), { x: 0, y: 0 }, tiny, tall).zoom).toBeCloseTo(zoomLimit(tiny), 9);
   });
 });
 

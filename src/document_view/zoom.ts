@@ -1,5 +1,5 @@
 /** Zoom arithmetic: levels, points kept under a finger, the double-tap rule. Free of the DOM. */
-import { MAX_ZOOM, MIN_ZOOM } from './defaults.ts';
+import { MAX_LAYOUT_PX, MAX_ZOOM, MIN_ZOOM } from './defaults.ts';
 import { clampScroll, type PageLayout, type Point, type Size, scrollRange } from './geometry.ts';
 
 /** A zoom level and the unzoomed document point at the view's top-left corner. */
@@ -8,10 +8,19 @@ export interface ZoomState {
   readonly scroll: Point;
 }
 
-/** The level limited to MIN_ZOOM..MAX_ZOOM; anything unusable counts as the lowest level. */
-export function clampZoom(level: number): number {
-  if (!Number.isFinite(level)) return level === Number.POSITIVE_INFINITY ? MAX_ZOOM : MIN_ZOOM;
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, level));
+/**
+ * The highest level for `layout`: MAX_ZOOM, unless the zoomed column would pass what the browser
+ * can lay out (a page of 1 × 14400 pt is millions of pixels tall at a tablet's width).
+ */
+export function zoomLimit(layout: PageLayout | null): number {
+  if (layout === null || !(layout.documentHeight > 0)) return MAX_ZOOM;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, MAX_LAYOUT_PX / layout.documentHeight));
+}
+
+/** The level limited to MIN_ZOOM..`max`; anything unusable counts as the lowest level. */
+export function clampZoom(level: number, max = MAX_ZOOM): number {
+  if (!Number.isFinite(level)) return level === Number.POSITIVE_INFINITY ? max : MIN_ZOOM;
+  return Math.min(max, Math.max(MIN_ZOOM, level));
 }
 
 /** The document point (unzoomed) under `viewPoint` (CSS px from the view's top-left corner). */
@@ -30,7 +39,7 @@ export function placePoint(
   layout: PageLayout | null,
   view: Size,
 ): ZoomState {
-  const zoom = clampZoom(level);
+  const zoom = clampZoom(level, zoomLimit(layout));
   const scroll = { x: documentPoint.x - viewPoint.x / zoom, y: documentPoint.y - viewPoint.y / zoom };
   return { zoom, scroll: clampScroll(scroll, scrollRange(layout, view, zoom)) };
 }
@@ -62,7 +71,7 @@ export function doubleTap(
   layout: PageLayout | null,
   view: Size,
 ): ZoomState {
-  const zoom = doubleTapLevel(state.zoom);
+  const zoom = Math.min(doubleTapLevel(state.zoom), zoomLimit(layout));
   const kept = documentPointAt(state, viewPoint);
   const scroll = { x: kept.x - viewPoint.x / zoom, y: kept.y - viewPoint.y / zoom };
   const x = zoom === MIN_ZOOM ? 0 : scroll.x;
