@@ -102,6 +102,8 @@ export function installProbe(contender) {
         return [...(ourRoot()?.querySelectorAll('[data-page] canvas') ?? [])].filter((c) => c.width > 0);
       },
       zoom: () => Number(ourRoot()?.dataset.zoom ?? Number.NaN),
+      // Where page images go: the page boxes.
+      pageAreas: () => [...(ourRoot()?.querySelectorAll('[data-page]') ?? [])],
     },
     reference: {
       scroller: () => (window.benchViewer?.pagesCount ? document.getElementById('viewerContainer') : null),
@@ -134,6 +136,8 @@ export function installProbe(contender) {
         return drawn.filter((c) => c.width > 0);
       },
       zoom: () => Number.NaN,
+      // Inside the page's border (its drop shadow), where the canvases go.
+      pageAreas: () => [...document.querySelectorAll('#viewer .page[data-page-number] .canvasWrapper')],
     },
     pipeline: {
       scroller: () => null,
@@ -144,6 +148,7 @@ export function installProbe(contender) {
       imageWidth: () => document.querySelector('canvas')?.width ?? 0,
       drawnCanvases: () => [],
       zoom: () => Number.NaN,
+      pageAreas: () => [],
     },
   };
   const adapter = adapters[contender];
@@ -257,8 +262,8 @@ export function installProbe(contender) {
         sharp.push(r);
     }
     const pages = adapter
-      .pageBoxes()
-      .map(({ el }) => el.getBoundingClientRect())
+      .pageAreas()
+      .map((el) => el.getBoundingClientRect())
       .filter(
         (r) => r.bottom > view.top && r.top < view.bottom && r.right > view.left && r.left < view.right,
       );
