@@ -229,6 +229,40 @@ test.describe('zoom', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a document shorter than the view zooms about the finger and stays centred while short', async ({
+    app,
+  }) => {
+    await app.replaceBook('short.pdf');
+    await openBook(app);
+    const box = await viewBox(app);
+    const pages = async () =>
+      app.view().evaluate((view) => {
+        const v = view.getBoundingClientRect();
+        const r = [...view.querySelectorAll<HTMLElement>('[data-page]')].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return { top: r[0]!.top - v.top, height: r.at(-1)!.bottom - r[0]!.top };
+      });
+    const at = { x: box.x + box.width * 0.25, y: box.y + box.height / 2 - 20 };
+    const point = await pagePointAt(app, at);
+    await app.touch.doubleTap(at);
+    await expectZoom(app, 2);
+    const column = await pages();
+    expect(column.height).toBeLessThan(box.height);
+    expect(column.top).toBeCloseTo((box.height - column.height) / 2, 0);
+    expect(Math.abs((await screenPointOf(app, point)).x - at.x)).toBeLessThanOrEqual(1);
+    // At 3 the column is taller than the view, and the point between the fingers stays put.
+    // Above the gap between the two pages, which lies in the view's middle.
+    const center = { x: box.x + box.width * 0.5, y: box.y + box.height / 2 - 40 };
+    const pinched = await pagePointAt(app, center);
+    await app.touch.pinch(center, 100, 150);
+    await expectZoom(app, 3);
+    expect((await pages()).height).toBeGreaterThan(box.height);
+    const moved = await screenPointOf(app, pinched);
+    expect(Math.abs(moved.x - center.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(moved.y - center.y)).toBeLessThanOrEqual(1);
+  });
+
   test('zoomed, a drag pans sideways within the range', async ({ app }) => {
     await openBook(app);
     const box = await viewBox(app);
@@ -304,7 +338,7 @@ test.describe('render queue', () => {
     // Slow enough that no page can be drawn between the two moves.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
-    await app.view().evaluate(async (view) => {
+    const spinner = await app.view().evaluate(async (view) => {
       const scroller = [...view.children].find((c) => (c as HTMLElement).style.overflow === 'auto')!;
       const top = (n: number) => (view.querySelector(`[data-page="${n}"]`) as HTMLElement).offsetTop;
       scroller.scrollTop = top(40);
@@ -315,8 +349,14 @@ test.describe('render queue', () => {
         };
         check();
       });
+      // Meanwhile the page shows its spinner in the primary colour.
+      const progress = view.querySelector<HTMLElement>('[data-page="40"] [role="progressbar"]');
+      const seen =
+        progress === null ? null : [progress.getAttribute('aria-label'), getComputedStyle(progress).color];
       scroller.scrollTop = top(100);
+      return seen;
     });
+    expect(spinner).toEqual(['Page 40 loading', 'rgb(244, 67, 54)']);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(app.view().locator('[data-page="100"]')).toHaveAttribute('data-render-state', 'finished', {
       timeout: 20_000,
@@ -331,6 +371,46 @@ test.describe('render queue', () => {
       return [c.width, c.height, c.isConnected];
     });
     expect(zeroed).toEqual([0, 0, false]);
+  });
+
+  test('page 1, drawn while the other page sizes are read, is the image the first view shows', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const made: HTMLCanvasElement[] = [];
+      const times: number[] = [];
+      (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade = made;
+      (window as unknown as { canvasTimes: number[] }).canvasTimes = times;
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        name: string,
+        options?: ElementCreationOptions,
+      ) {
+        const element = create.call(this, name, options);
+        if (name.toLowerCase() === 'canvas') {
+          made.push(element as HTMLCanvasElement);
+          times.push(performance.now());
+        }
+        return element;
+      } as typeof Document.prototype.createElement;
+    });
+    await openBook(app);
+    const taken = await app.view().evaluate((view) => {
+      const made = (window as unknown as { canvasesMade: HTMLCanvasElement[] }).canvasesMade;
+      const shown = view.querySelector('[data-page="1"] [data-layer="base"] canvas');
+      const index = made.indexOf(shown as HTMLCanvasElement);
+      // Started before every page size was known: the early image, not one the queue drew later.
+      const sizesKnown = performance.getEntriesByName('document-view:page-sizes')[0]!.startTime;
+      const times = (window as unknown as { canvasTimes: number[] }).canvasTimes;
+      return { first: index, early: times[index]! < sizesKnown, width: (shown as HTMLCanvasElement).width };
+    });
+    expect(taken).toEqual({
+      first: 0,
+      early: true,
+      width: Math.round((await viewBox(app)).width * (await page.evaluate(() => devicePixelRatio))),
+    });
   });
 
   test('pages at the limits of PDF sizes end shown within the canvas limits, also zoomed', async ({

@@ -320,6 +320,8 @@ export class DocumentSession {
       jobs.push(baseJob(page, layout.viewWidth, aspect(page), pinching ? 1 : zoom, ratio));
     }
     const keep = new Set(jobs.map((job) => job.page));
+    // The reader's own scrolling reaches the column only through here.
+    this.#column.updateNear();
     const near = this.#column.nearBand();
     if (near !== null) for (let page = near.first; page <= near.last; page++) keep.add(page);
     const view = controller.viewSize;

@@ -116,7 +116,7 @@ export class PageColumn {
         this.#column.style.willChange = 'transform';
       }
       this.#column.style.transform = this.#pinchTransform(layout, zoom);
-      this.#updateNear();
+      this.updateNear();
       return;
     }
     if (this.#pinchOrigin !== null) {
@@ -127,7 +127,7 @@ export class PageColumn {
     }
     if (this.#boxZoom !== zoom) this.#sizeBoxes(layout, zoom);
     this.#restoreScroll();
-    this.#updateNear();
+    this.updateNear();
   }
 
   /** A ResizeObserver saw the view; a hidden screen reads 0 and loses its scroll offset meanwhile. */
@@ -232,7 +232,7 @@ export class PageColumn {
   }
 
   /** Pages within MOUNT_MARGIN_VIEWS view heights of the view carry their spinner. */
-  #updateNear(): void {
+  updateNear(): void {
     const band = this.nearBand();
     const old = this.#near;
     if (old?.first === band?.first && old?.last === band?.last) return;

@@ -69,7 +69,8 @@ export class RenderQueue {
   readonly #onChange: () => void;
   #jobs: RenderJob[] = [];
   #wanted = new Set<string>();
-  #kept = new Set<number>();
+  /** Pages whose images may stay; null until the view's first plan, when nothing is dropped. */
+  #kept: Set<number> | null = null;
   #budget = 0;
   #running: Running | null = null;
   /** The plan is for a passing state (a pinch): tiles of other levels stay until it settles. */
@@ -281,10 +282,13 @@ export class RenderQueue {
   }
 
   #evict(): void {
+    // An image adopted before the first plan is the first view's: there is nothing to judge by yet.
+    const kept = this.#kept;
+    if (kept === null) return;
     const images: CachedImage<string>[] = [];
     this.#entries.forEach((entry, index) => {
       const page = index + 1;
-      if (!this.#kept.has(page)) {
+      if (!kept.has(page)) {
         // Out of the band the view keeps: freed at once, whatever the budget.
         if (entry.base !== null || entry.tiles.size > 0) this.#release(page);
         return;

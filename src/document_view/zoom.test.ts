@@ -107,6 +107,17 @@ describe('double tap', () => {
     expect(result.scroll.y).toBeCloseTo(expected.scroll.y, 9);
   });
 
+  it('in a document shorter than the view the point under the finger counts from the centred column', () => {
+    // One 400×400 page in a 400×500 view: 50 px of background above it at 1, none at 2.
+    const square = layoutPages([{ width: 400, height: 400 }], 400, 4);
+    const small = { width: 400, height: 500 };
+    const result = doubleTap(at(1, 0, 0), { x: 100, y: 250 }, square, small);
+    // The page point (100, 200) was under the finger and still is: (200 − 75) × 2 = 250.
+    expect(result).toEqual(at(2, 50, 75));
+    const back = doubleTap(result, { x: 100, y: 250 }, square, small);
+    expect(back).toEqual(at(1, 0, 0));
+  });
+
   it('a short document stays at y = 0 at either level', () => {
     const short = layoutPages([{ width: 400, height: 200 }], 400, 4);
     expect(doubleTap(at(1, 0, 0), { x: 200, y: 500 }, short, view).scroll.y).toBe(0);

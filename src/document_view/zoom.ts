@@ -23,9 +23,27 @@ export function clampZoom(level: number, max = MAX_ZOOM): number {
   return Math.min(max, Math.max(MIN_ZOOM, level));
 }
 
+/**
+ * Space (CSS px) above the column at `zoom` when the document is shorter than the view: it stands
+ * in the view's middle.
+ */
+export function columnOffset(layout: PageLayout | null, view: Size, zoom: number): number {
+  if (layout === null) return 0;
+  return Math.max(0, (view.height - layout.documentHeight * zoom) / 2);
+}
+
 /** The document point (unzoomed) under `viewPoint` (CSS px from the view's top-left corner). */
-export function documentPointAt(state: ZoomState, viewPoint: Point): Point {
-  return { x: state.scroll.x + viewPoint.x / state.zoom, y: state.scroll.y + viewPoint.y / state.zoom };
+export function documentPointAt(
+  state: ZoomState,
+  viewPoint: Point,
+  layout: PageLayout | null,
+  view: Size,
+): Point {
+  const offset = columnOffset(layout, view, state.zoom);
+  return {
+    x: state.scroll.x + viewPoint.x / state.zoom,
+    y: state.scroll.y + (viewPoint.y - offset) / state.zoom,
+  };
 }
 
 /**
@@ -40,7 +58,11 @@ export function placePoint(
   view: Size,
 ): ZoomState {
   const zoom = clampZoom(level, zoomLimit(layout));
-  const scroll = { x: documentPoint.x - viewPoint.x / zoom, y: documentPoint.y - viewPoint.y / zoom };
+  const offset = columnOffset(layout, view, zoom);
+  const scroll = {
+    x: documentPoint.x - viewPoint.x / zoom,
+    y: documentPoint.y - (viewPoint.y - offset) / zoom,
+  };
   return { zoom, scroll: clampScroll(scroll, scrollRange(layout, view, zoom)) };
 }
 
@@ -52,7 +74,7 @@ export function zoomAbout(
   layout: PageLayout | null,
   view: Size,
 ): ZoomState {
-  return placePoint(documentPointAt(state, viewPoint), viewPoint, level, layout, view);
+  return placePoint(documentPointAt(state, viewPoint, layout, view), viewPoint, level, layout, view);
 }
 
 /** The level a double tap goes to: back to 1 from above it, else 2. */
@@ -72,10 +94,9 @@ export function doubleTap(
   view: Size,
 ): ZoomState {
   const zoom = Math.min(doubleTapLevel(state.zoom), zoomLimit(layout));
-  const kept = documentPointAt(state, viewPoint);
-  const scroll = { x: kept.x - viewPoint.x / zoom, y: kept.y - viewPoint.y / zoom };
-  const x = zoom === MIN_ZOOM ? 0 : scroll.x;
-  return { zoom, scroll: clampScroll({ x, y: scroll.y }, scrollRange(layout, view, zoom)) };
+  const placed = placePoint(documentPointAt(state, viewPoint, layout, view), viewPoint, zoom, layout, view);
+  const x = zoom === MIN_ZOOM ? 0 : placed.scroll.x;
+  return { zoom, scroll: clampScroll({ x, y: placed.scroll.y }, scrollRange(layout, view, zoom)) };
 }
 
 /**
@@ -93,5 +114,11 @@ export function pinchStep(
   view: Size,
 ): ZoomState {
   const ratio = startGap > 0 && gap > 0 ? gap / startGap : 1;
-  return placePoint(documentPointAt(start, startCenter), center, start.zoom * ratio, layout, view);
+  return placePoint(
+    documentPointAt(start, startCenter, layout, view),
+    center,
+    start.zoom * ratio,
+    layout,
+    view,
+  );
 }
