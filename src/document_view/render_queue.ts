@@ -153,11 +153,8 @@ export class RenderQueue {
       zero(render.canvas);
       return;
     }
-    // An image already drawn takes its place at once, so the first view can show without a turn;
-    // no plan exists yet, so it counts as wanted until the first one, or it would be evicted here.
+    // An image already drawn takes its place at once, so the first view can show without a turn.
     if (drawn) {
-      this.#kept.add(render.job.page);
-      this.#wanted.add(jobKey(render.job));
       this.#running = render;
       this.#finished(render);
     } else {
