@@ -124,6 +124,8 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   task.onPassword = () => drop(entry);
   const doc = await task.promise;
   if (entry.dropped) return null;
+  // The view's open marks, for profiling and the benchmark, the same on this road as on its own.
+  performance.mark('document-view:opened');
   const firstPage = doc.numPages > 0 ? await doc.getPage(1) : null;
   if (entry.dropped) return null;
   let first: PreparedImage | null = null;
@@ -161,6 +163,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   // Every page's size, read in parallel while page 1 is drawn: the view needs them all to lay out.
   const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
   if (entry.dropped) return null;
+  performance.mark('document-view:page-sizes');
   const pages = firstPage === null ? [] : [firstPage, ...rest];
   return {
     task,
