@@ -31,6 +31,39 @@ export function installProbe(contender) {
     };
   }
 
+  // Bitmaps hold pixels too: a cache of smaller copies kept as ImageBitmaps counts like canvases.
+  const bitmaps = [];
+  if (typeof createImageBitmap === 'function') {
+    const create = globalThis.createImageBitmap;
+    globalThis.createImageBitmap = function (...args) {
+      return create.apply(this, args).then((bitmap) => {
+        bitmaps.push(new WeakRef(bitmap));
+        return bitmap;
+      });
+    };
+  }
+
+  // Main-thread tasks of 50 ms or more (the browser reports no shorter ones).
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
+
+  // When the page last heard a touch end (the end of a pinch or drag sent through the protocol).
+  let lastTouchEnd = null;
+  addEventListener(
+    'touchend',
+    () => {
+      lastTouchEnd = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+
   const ourRoot = () => document.querySelector('[data-route-top="true"] [data-testid="document-view"]');
 
   // Per contender: the scrolling box, its page boxes, and whether a page's image is fully drawn.
@@ -64,6 +97,13 @@ export function installProbe(contender) {
       imageWidth(page) {
         return ourRoot()?.querySelector(`[data-page="${page}"] canvas`)?.width ?? 0;
       },
+      // Page images and tiles alike: the view puts a canvas in the DOM only once it is drawn.
+      drawnCanvases() {
+        return [...(ourRoot()?.querySelectorAll('[data-page] canvas') ?? [])].filter((c) => c.width > 0);
+      },
+      zoom: () => Number(ourRoot()?.dataset.zoom ?? Number.NaN),
+      // Where page images go: the page boxes.
+      pageAreas: () => [...(ourRoot()?.querySelectorAll('[data-page]') ?? [])],
     },
     reference: {
       scroller: () => (window.benchViewer?.pagesCount ? document.getElementById('viewerContainer') : null),
@@ -81,6 +121,23 @@ export function installProbe(contender) {
       pageCount: () => window.benchViewer?.pagesCount ?? 0,
       failure: () => window.benchError ?? null,
       imageWidth: (page) => window.benchViewer?.getPageView(page - 1)?.canvas?.width ?? 0,
+      // A page's canvas and its detail canvas (the sharp visible region at high zoom), each only
+      // once its render finished.
+      drawnCanvases() {
+        const viewer = window.benchViewer;
+        const drawn = [];
+        for (let i = 0; i < (viewer?.pagesCount ?? 0); i++) {
+          const view = viewer.getPageView(i);
+          if (view === undefined) continue;
+          if (view.renderingState === 3 && view.canvas?.isConnected) drawn.push(view.canvas);
+          const detail = view.detailView;
+          if (detail && detail.renderingState === 3 && detail.canvas?.isConnected) drawn.push(detail.canvas);
+        }
+        return drawn.filter((c) => c.width > 0);
+      },
+      zoom: () => Number.NaN,
+      // Inside the page's border (its drop shadow), where the canvases go.
+      pageAreas: () => [...document.querySelectorAll('#viewer .page[data-page-number] .canvasWrapper')],
     },
     pipeline: {
       scroller: () => null,
@@ -89,6 +146,9 @@ export function installProbe(contender) {
       pageCount: () => 1,
       failure: () => window.benchError ?? null,
       imageWidth: () => document.querySelector('canvas')?.width ?? 0,
+      drawnCanvases: () => [],
+      zoom: () => Number.NaN,
+      pageAreas: () => [],
     },
   };
   const adapter = adapters[contender];
@@ -138,8 +198,174 @@ export function installProbe(contender) {
   const firstDrawn = whenFrame(() => adapter.hasImage(1), 'first page image');
   firstDrawn.catch(() => {});
 
+  // Ours, on the app's path from the home screen: the frame in which the reading screen's view
+  // first exists, and from there to the first frame with page 1's image, both tested in one
+  // callback per frame (rAF time stamps: 0 ms and 0 frames when both come in the same frame).
+  const warmPath = new Promise((resolve) => {
+    let appeared = null;
+    let index = 0;
+    const tick = (stamp) => {
+      index++;
+      if (appeared === null && ourRoot() !== null) appeared = { stamp, index };
+      if (appeared !== null && adapter.hasImage(1)) {
+        resolve({ ms: stamp - appeared.stamp, frames: index - appeared.index, at: stamp });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  // Frames recorded between start and stop: intervals, and whether a page in view lacked its image.
+  let recording = null;
+  function recordFrames(scroller, extents) {
+    const run = { stamps: [], blank: [], live: true };
+    const tick = (stamp) => {
+      if (!run.live) return;
+      run.stamps.push(stamp);
+      run.blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return run;
+  }
+  function summarise(run) {
+    const intervals = [];
+    let blankMs = 0;
+    for (let i = 1; i < run.stamps.length; i++) {
+      const interval = run.stamps[i] - run.stamps[i - 1];
+      intervals.push(interval);
+      // What a frame showed stayed on screen until the next one.
+      if (run.blank[i - 1]) blankMs += interval;
+    }
+    const durationMs = run.stamps.length > 1 ? run.stamps.at(-1) - run.stamps[0] : 0;
+    return { intervals, blankMs, durationMs };
+  }
+  function longestTask(from, to) {
+    let longest = 0;
+    for (const task of longTasks)
+      if (task.start < to && task.start + task.duration > from) longest = Math.max(longest, task.duration);
+    return longest;
+  }
+
+  /** The visible part of the pages, sampled every 8 CSS px, all under drawn images at device resolution. */
+  function visibleSharp() {
+    const scroller = adapter.scroller();
+    if (scroller === null) return false;
+    const view = scroller.getBoundingClientRect();
+    const ratio = window.devicePixelRatio || 1;
+    const sharp = [];
+    for (const canvas of adapter.drawnCanvases()) {
+      const r = canvas.getBoundingClientRect();
+      // 2 % for rounding of image sizes to whole device pixels.
+      if (r.width > 0 && canvas.width / r.width >= ratio * 0.98 && canvas.height / r.height >= ratio * 0.98)
+        sharp.push(r);
+    }
+    const pages = adapter
+      .pageAreas()
+      .map((el) => el.getBoundingClientRect())
+      .filter(
+        (r) => r.bottom > view.top && r.top < view.bottom && r.right > view.left && r.left < view.right,
+      );
+    const inside = (rects, x, y) =>
+      rects.some((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom);
+    let total = 0;
+    for (let y = view.top + 4; y < view.bottom; y += 8) {
+      for (let x = view.left + 4; x < view.right; x += 8) {
+        if (!inside(pages, x, y)) continue;
+        total++;
+        if (!inside(sharp, x, y)) return false;
+      }
+    }
+    return total > 0;
+  }
+
   window.__bench = {
     firstDrawn: () => firstDrawn,
+    warmPath: () => warmPath,
+    zoom: () => adapter.zoom(),
+    lastTouchEnd: () => lastTouchEnd,
+
+    /** Starts recording frames (at the current layout of the pages). */
+    startFrames() {
+      const scroller = scrollerOrThrow();
+      recording = recordFrames(scroller, pageExtents(scroller));
+    },
+    stopFrames() {
+      const run = recording;
+      recording = null;
+      if (run === null) throw new Error('no frames were being recorded');
+      run.live = false;
+      return summarise(run);
+    },
+
+    /** Ms from `start` to the first frame with the visible region sharp at device resolution; null if not within `limitMs`. */
+    async sharpAfter(start, limitMs) {
+      const deadline = start + limitMs;
+      for (;;) {
+        const now = await frame();
+        if (visibleSharp()) return now - start;
+        if (now > deadline) return null;
+      }
+    },
+
+    currentPage: () => Number(ourRoot()?.dataset.pageNumber ?? Number.NaN),
+
+    /** The page indicator's tab: a button labelled with the current page number at the right edge. */
+    indicatorTab() {
+      const root = ourRoot();
+      if (root === null) return null;
+      const edge = root.getBoundingClientRect();
+      const marked = root.querySelector('[data-testid="page-indicator-tab"]');
+      if (marked !== null) {
+        const r = marked.getBoundingClientRect();
+        if (r.width > 0) return { x: r.left + r.width / 2, y: r.top + r.height / 2, bottom: edge.bottom };
+      }
+      for (const button of root.querySelectorAll('button, [role="button"]')) {
+        const label = (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
+        const r = button.getBoundingClientRect();
+        if (label === root.dataset.pageNumber && r.width > 0 && edge.right - r.right < 2)
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2, bottom: edge.bottom };
+      }
+      return null;
+    },
+
+    /**
+     * The reference viewer pinched the way pdf.js's own app does it: one scale step per frame with
+     * its drawing delay (stretched images during the gesture), from page width to `factor`×.
+     */
+    async referencePinch(factor, durationMs) {
+      const viewer = window.benchViewer;
+      const scroller = scrollerOrThrow();
+      const box = scroller.getBoundingClientRect();
+      const origin = [box.left + box.width / 2, box.top + box.height / 2];
+      const start = viewer.currentScale;
+      window.__bench.startFrames();
+      const t0 = await frame();
+      for (;;) {
+        const t = Math.min(1, ((await frame()) - t0) / durationMs);
+        const target = start * (1 + (factor - 1) * t);
+        viewer.updateScale({ scaleFactor: target / viewer.currentScale, drawingDelay: 400, origin });
+        if (t >= 1) break;
+      }
+      return window.__bench.stopFrames();
+    },
+
+    /** The reference viewer zoomed to `factor`× page width through `currentScale`; returns when it did. */
+    referenceZoom(factor) {
+      const viewer = window.benchViewer;
+      viewer.currentScaleValue = 'page-width';
+      const target = viewer.currentScale * factor;
+      const start = performance.now();
+      viewer.currentScale = target;
+      return start;
+    },
+
+    async referencePageWidth() {
+      window.benchViewer.currentScaleValue = 'page-width';
+      await frame();
+      await window.__bench.visibleDrawn('pages in view at page width');
+    },
     pageCount: () => adapter.pageCount(),
     imageWidth: (page) => adapter.imageWidth(page),
     markTime: (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
@@ -214,58 +440,13 @@ export function installProbe(contender) {
         blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
         if (y >= distance) break;
       }
-      const intervals = [];
-      let blankMs = 0;
-      for (let i = 1; i < stamps.length; i++) {
-        const interval = stamps[i] - stamps[i - 1];
-        intervals.push(interval);
-        // What a frame showed stayed on screen until the next one.
-        if (blank[i - 1]) blankMs += interval;
-      }
-      return { intervals, blankMs, durationMs: stamps.at(-1) - stamps[0], distance };
+      const { intervals, blankMs, durationMs } = summarise({ stamps, blank });
+      // Long-task entries arrive after the task: give them a moment.
+      await sleep(200);
+      return { intervals, blankMs, durationMs, distance, longestTask: longestTask(stamps[0], stamps.at(-1)) };
     },
 
-    /** The centre of the page indicator's tab on screen (ours only), or null when none is shown. */
-    indicatorTab() {
-      const tab = ourRoot()?.querySelector('[data-testid="page-indicator-tab"]');
-      if (!tab) return null;
-      const rect = tab.getBoundingClientRect();
-      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-    },
-
-    /**
-     * Records every frame from now until `stopFrames()`: its interval and whether a page in view
-     * lacked its image (for gestures the runner drives from outside, such as a drag of the indicator).
-     */
-    startFrames() {
-      const scroller = scrollerOrThrow();
-      const extents = pageExtents(scroller);
-      const record = { stamps: [], blank: [], running: true };
-      window.__benchFrames = record;
-      const loop = (stamp) => {
-        if (!record.running) return;
-        record.stamps.push(stamp);
-        record.blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
-        requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-    },
-
-    stopFrames() {
-      const record = window.__benchFrames;
-      record.running = false;
-      const intervals = [];
-      let blankMs = 0;
-      for (let i = 1; i < record.stamps.length; i++) {
-        const interval = record.stamps[i] - record.stamps[i - 1];
-        intervals.push(interval);
-        if (record.blank[i - 1]) blankMs += interval;
-      }
-      const durationMs = record.stamps.length > 1 ? record.stamps.at(-1) - record.stamps[0] : 0;
-      return { intervals, blankMs, durationMs };
-    },
-
-    /** Canvas pixels: those in the DOM, and all that are still alive anywhere. */
+    /** Image pixels: canvases in the DOM, and all canvases and bitmaps still alive anywhere. */
     canvasPixels() {
       let dom = 0;
       for (const canvas of document.querySelectorAll('canvas')) dom += canvas.width * canvas.height;
@@ -273,6 +454,11 @@ export function installProbe(contender) {
       for (const ref of canvases) {
         const canvas = ref.deref();
         if (canvas !== undefined) alive += canvas.width * canvas.height;
+      }
+      // A closed bitmap reports 0 × 0.
+      for (const ref of bitmaps) {
+        const bitmap = ref.deref();
+        if (bitmap !== undefined) alive += bitmap.width * bitmap.height;
       }
       return { dom, alive };
     },

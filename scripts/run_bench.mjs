@@ -2,6 +2,7 @@
 // (open, page 1, draw), in one Chromium run with phone emulation. Prints medians and ratios.
 //
 //   npm run bench -- [--file book.pdf] [--runs 5] [--warm-runs 3] [--pages 25] [--speed 3000]
+//                    [--long-pages 3000]
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -22,12 +23,11 @@ const PHONE = {
 // The app opens the book five seconds after the start button; the other pages get this long to
 // load their worker and bytes before a warm open (the worker is up in well under a second).
 const WARM_WAIT_MS = 2000;
+// The home screen's wait between the start button and the reading screen.
+const START_WAIT_MS = 5000;
 // Quiet time after a step, so leftover renders of one figure do not land in the next.
 const SETTLE_MS = 500;
 const JUMP_TARGET = 100;
-// A drag of the page indicator from the top of its track to the bottom: this long, one move a frame.
-const INDICATOR_DRAG_MS = 1500;
-const FRAME_MS = 1000 / 60;
 
 function fail(message, code = 1) {
   console.error(`bench: ${message}`);
@@ -44,17 +44,18 @@ function options() {
         'warm-runs': { type: 'string', default: '3' },
         pages: { type: 'string', default: '25' },
         speed: { type: 'string', default: '3000' },
+        'long-pages': { type: 'string', default: '3000' },
         help: { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
     fail(
-      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]`,
+      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]`,
     );
   }
   if (parsed.help) {
     console.log(
-      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s]',
+      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]',
     );
     process.exit(0);
   }
@@ -73,6 +74,7 @@ function options() {
     warmRuns: count('warm-runs', 0),
     pages: count('pages', 1),
     speed: count('speed', 100),
+    longPages: count('long-pages', 0),
   };
 }
 
@@ -107,8 +109,11 @@ const MIME = {
   '.pdf': 'application/pdf',
 };
 
-/** Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book. */
-function serve(appDir, pagesDir, book) {
+/**
+ * Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book; a
+ * context with the cookie `bench-book=long` gets the long book there instead.
+ */
+function serve(appDir, pagesDir, book, longBook) {
   const mounts = [
     ['/app/', appDir],
     ['/bench/', pagesDir],
@@ -120,7 +125,11 @@ function serve(appDir, pagesDir, book) {
       return;
     }
     let file = null;
-    if (path === '/app/assets/quillomar.pdf') file = book;
+    if (path === '/app/assets/quillomar.pdf')
+      file =
+        longBook !== null && /(?:^|;\s*)bench-book=long(?:;|$)/.test(req.headers.cookie ?? '')
+          ? longBook
+          : book;
     for (const [prefix, dir] of mounts) {
       if (file !== null || !path.startsWith(prefix)) continue;
       const rest = path.slice(prefix.length) || 'index.html';
@@ -148,6 +157,98 @@ function serve(appDir, pagesDir, book) {
   });
 }
 
+// ---- touch ----
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Touch through the DevTools protocol, paced by the wall clock: one move per step of the gesture. */
+class TouchPad {
+  constructor(cdp) {
+    this.cdp = cdp;
+  }
+
+  send(type, points) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+      timestamp: Date.now() / 1000,
+    });
+  }
+
+  /** `at(t)` gives the fingers at t from 0 to 1; `steps` moves spread over `durationMs`. */
+  async gesture(at, durationMs, steps) {
+    await this.send('touchStart', at(0));
+    const start = Date.now();
+    for (let i = 1; i <= steps; i++) {
+      const wait = start + (durationMs * i) / steps - Date.now();
+      if (wait > 0) await sleep(wait);
+      await this.send('touchMove', at(i / steps));
+    }
+    await this.send('touchEnd', []);
+  }
+}
+
+// Pinch: fingers 100 → 330 CSS px apart (zoom clamps at 3) about the view's centre, in 600 ms.
+const PINCH = { startGap: 100, endGap: 330, durationMs: 600, steps: 36 };
+// The indicator dragged from its place past the bottom of the view, in 2 s.
+const DRAG = { durationMs: 2000, steps: 120 };
+// How long the zoomed view gets to become sharp before the figure reads "never".
+const SHARP_TIMEOUT_MS = 10_000;
+
+/**
+ * The page's workers (pdf.js's, and its renderer's where one runs), reached through the page's
+ * DevTools session: memory that moved off the main thread still counts.
+ */
+class Workers {
+  constructor(cdp) {
+    this.cdp = cdp;
+    this.sessions = new Set();
+    this.pending = new Map();
+    this.nextId = 0;
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') this.sessions.add(event.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (event) => this.sessions.delete(event.sessionId));
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message);
+      this.pending.get(message.id)?.(message);
+      this.pending.delete(message.id);
+    });
+  }
+
+  static async on(cdp) {
+    const workers = new Workers(cdp);
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return workers;
+  }
+
+  call(sessionId, method, params = {}) {
+    return new Promise((resolve) => {
+      const id = ++this.nextId;
+      this.pending.set(id, resolve);
+      void this.cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params }),
+      });
+    });
+  }
+
+  /** JS heap in use over all workers, after a forced GC in each. */
+  async heap() {
+    let used = 0;
+    for (const session of this.sessions) {
+      await this.call(session, 'HeapProfiler.collectGarbage');
+      const answer = await this.call(session, 'Runtime.getHeapUsage');
+      used += answer.result?.usedSize ?? 0;
+    }
+    return used;
+  }
+}
+
 // ---- one run of one contender ----
 
 class Bench {
@@ -158,11 +259,16 @@ class Bench {
     /** Where the app's document view sits; the reference viewer is placed the same. */
     this.viewRect = null;
     this.consoleErrors = [];
+    // An Android phone's browser: pdf.js's viewer reads the user agent and takes its Android
+    // settings (canvases capped at 5,242,880 px, as the app's view caps them on Android).
+    const version = browser.version();
+    this.userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`;
     this.warnings = new Set();
   }
 
-  async page(contender) {
-    const context = await this.browser.newContext(PHONE);
+  async page(contender, long = false) {
+    const context = await this.browser.newContext({ ...PHONE, userAgent: this.userAgent });
+    if (long) await context.addCookies([{ name: 'bench-book', value: 'long', url: this.origin }]);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -172,10 +278,11 @@ class Bench {
     });
     await page.addInitScript(installProbe, contender);
     const cdp = await context.newCDPSession(page);
+    const workers = await Workers.on(cdp);
     const check = () => {
       if (errors.length > 0) throw new Error(`${contender}: uncaught error in the page: ${errors[0]}`);
     };
-    return { context, page, cdp, check };
+    return { context, page, cdp, workers, check };
   }
 
   url(contender, warm) {
@@ -189,7 +296,7 @@ class Bench {
 
   /** Cold open, then (viewers only) a jump, a long scroll and the memory left after it. */
   async full(contender) {
-    const { context, page, cdp, check } = await this.page(contender);
+    const { context, page, cdp, workers, check } = await this.page(contender);
     try {
       const result = {};
       await page.goto(this.url(contender, false), { waitUntil: 'commit' });
@@ -237,17 +344,22 @@ class Bench {
       result.blankMs = scroll.blankMs;
       result.blankShare = scroll.blankMs / scroll.durationMs;
       result.scrollDistance = scroll.distance;
+      result.longestTask = scroll.longestTask;
+      result.maxInterval = Math.max(...scroll.intervals);
 
       await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
       await page.waitForTimeout(SETTLE_MS);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      result.workerHeap = await workers.heap();
       const pixels = await page.evaluate(() => window.__bench.canvasPixels());
       result.canvasAlive = pixels.alive;
       result.canvasDom = pixels.dom;
       check();
-      if (contender === 'ours') Object.assign(result, await this.indicatorDrag(page, cdp));
+
+      if (contender === 'ours') await this.oursGestures(page, cdp, result, pageCount);
+      else await this.referenceZoom(page, result);
       check();
       return result;
     } finally {
@@ -255,47 +367,88 @@ class Bench {
     }
   }
 
-  /**
-   * Ours only, after the memory figures: from the top, the page indicator dragged by touch to the
-   * bottom of the view in INDICATOR_DRAG_MS, one move a frame; frame intervals and blank frames.
-   */
-  async indicatorDrag(page, cdp) {
+  /** Ours: the page indicator dragged end to end, then a pinch to 3× and the wait until it is sharp. */
+  async oursGestures(page, cdp, result, pageCount) {
+    const pad = new TouchPad(cdp);
+    const tab = await page.evaluate(() => window.__bench.indicatorTab());
+    if (tab === null) {
+      this.warnings.add('ours: no page indicator tab found; its figures are n/a');
+    } else {
+      await page.evaluate(() => window.__bench.startFrames());
+      const end = tab.bottom + 40;
+      await pad.gesture((t) => [{ x: tab.x, y: tab.y + (end - tab.y) * t }], DRAG.durationMs, DRAG.steps);
+      const drag = await page.evaluate(() => window.__bench.stopFrames());
+      result.dragP50 = percentile(drag.intervals, 0.5);
+      result.dragP95 = percentile(drag.intervals, 0.95);
+      result.dragBlankShare = drag.durationMs > 0 ? drag.blankMs / drag.durationMs : Number.NaN;
+      const reached = await page.evaluate(
+        () => window.__bench.pageCount() > 0 && window.__bench.currentPage(),
+      );
+      if (reached !== pageCount)
+        this.warnings.add(`ours: the indicator drag ended on page ${reached} of ${pageCount}`);
+      await page.waitForTimeout(SETTLE_MS);
+    }
     await page.evaluate(() => window.__bench.scrollToTop());
     await page.waitForTimeout(SETTLE_MS);
-    const from = await page.evaluate(() => window.__bench.indicatorTab());
-    if (from === null) return {};
-    const bottom = this.viewRect.top + this.viewRect.height;
-    let clock = Date.now() / 1000;
-    const touch = (type, points) => {
-      clock += FRAME_MS / 1000;
-      return cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: points.map((p) => ({ ...p, id: 0, radiusX: 1, radiusY: 1, force: 1 })),
-        timestamp: clock,
-      });
+
+    const rect = await page.evaluate(() => window.__bench.viewRect());
+    const centre = { x: PHONE.viewport.width / 2, y: rect.top + rect.height / 2 };
+    const fingers = (t) => {
+      const gap = PINCH.startGap + (PINCH.endGap - PINCH.startGap) * t;
+      return [
+        { x: centre.x - gap / 2, y: centre.y },
+        { x: centre.x + gap / 2, y: centre.y },
+      ];
     };
     await page.evaluate(() => window.__bench.startFrames());
-    await touch('touchStart', [from]);
-    const steps = Math.round(INDICATOR_DRAG_MS / FRAME_MS);
-    const began = Date.now();
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', [{ x: from.x, y: from.y + ((bottom - from.y) * i) / steps }]);
-      // Paced by the wall clock, so a slow frame does not slow the finger.
-      const wait = began + i * FRAME_MS - Date.now();
-      if (wait > 0) await page.waitForTimeout(wait);
+    await pad.gesture(fingers, PINCH.durationMs, PINCH.steps);
+    const pinch = await page.evaluate(() => window.__bench.stopFrames());
+    const zoom = await page.evaluate(() => window.__bench.zoom());
+    if (!(zoom > 2.9)) {
+      this.warnings.add(`ours: a pinch to 3× left the zoom at ${zoom}; zoom figures are n/a`);
+      return;
     }
-    await touch('touchEnd', []);
-    const frames = await page.evaluate(() => window.__bench.stopFrames());
-    return {
-      dragP50: percentile(frames.intervals, 0.5),
-      dragP95: percentile(frames.intervals, 0.95),
-      dragBlankShare: frames.durationMs > 0 ? frames.blankMs / frames.durationMs : Number.NaN,
-    };
+    result.pinchP95 = percentile(pinch.intervals, 0.95);
+    const ended = await page.evaluate(() => window.__bench.lastTouchEnd());
+    const sharp = await page.evaluate(
+      ([t0, limit]) => window.__bench.sharpAfter(t0, limit),
+      [ended, SHARP_TIMEOUT_MS],
+    );
+    this.recordSharp('ours', result, sharp);
+  }
+
+  /** The reference: pinched as its own app does (frames), then zoomed through `currentScale` (sharpness). */
+  async referenceZoom(page, result) {
+    await page.evaluate(() => window.__bench.referencePageWidth());
+    await page.waitForTimeout(SETTLE_MS);
+    const pinch = await page.evaluate(
+      ([factor, ms]) => window.__bench.referencePinch(factor, ms),
+      [3, PINCH.durationMs],
+    );
+    result.pinchP95 = percentile(pinch.intervals, 0.95);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => window.__bench.referencePageWidth());
+    await page.waitForTimeout(SETTLE_MS);
+    const start = await page.evaluate(() => window.__bench.referenceZoom(3));
+    const sharp = await page.evaluate(
+      ([t0, limit]) => window.__bench.sharpAfter(t0, limit),
+      [start, SHARP_TIMEOUT_MS],
+    );
+    this.recordSharp('reference', result, sharp);
+  }
+
+  recordSharp(contender, result, sharp) {
+    if (sharp === null) {
+      this.warnings.add(`${contender}: the zoomed view was not sharp within ${SHARP_TIMEOUT_MS} ms`);
+      result.sharpMs = Number.POSITIVE_INFINITY;
+    } else {
+      result.sharpMs = sharp;
+    }
   }
 
   /** Open with the worker started and the bytes in memory beforehand. */
-  async warm(contender) {
-    const { context, page, check } = await this.page(contender);
+  async warm(contender, long = false) {
+    const { context, page, check } = await this.page(contender, long);
     try {
       await page.goto(this.url(contender, true));
       if (contender === 'ours') {
@@ -304,11 +457,12 @@ class Bench {
           .locator('[data-route-top="true"]')
           .getByRole('button', { name: 'بدء القراءة' })
           .tap({ timeout: 15_000 });
-        const drawn = await page.evaluate(() => window.__bench.firstDrawn());
-        const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
+        // From the reading screen's first frame: everything before it is the five-second wait.
+        const path = await page.evaluate(() => window.__bench.warmPath());
+        // And from the press: what the reader waits beyond the five seconds.
+        const pressed = await page.evaluate(() => window.__bench.lastTouchEnd());
         check();
-        if (start === null) throw new Error('ours: no document-view:start mark');
-        return drawn - start;
+        return { ms: path.ms, frames: path.frames, afterWait: path.at - pressed - START_WAIT_MS };
       }
       await page.waitForFunction(() => window.benchReady === true || window.benchError, null, {
         timeout: 15_000,
@@ -317,7 +471,7 @@ class Bench {
       const start = await page.evaluate(() => window.benchOpen());
       const drawn = await page.evaluate(() => window.__bench.firstDrawn());
       check();
-      return drawn - start;
+      return { ms: drawn - start, frames: Number.NaN, afterWait: Number.NaN };
     } finally {
       await context.close();
     }
@@ -590,8 +744,9 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
+/** Median of the runs that have the figure; a run that never got there (∞) counts as the largest. */
 function median(values) {
-  const finite = values.filter((v) => Number.isFinite(v));
+  const finite = values.filter((v) => !Number.isNaN(v));
   if (finite.length === 0) return Number.NaN;
   const sorted = [...finite].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -599,10 +754,12 @@ function median(values) {
 }
 
 function fmt(value, digits) {
+  if (value === Number.POSITIVE_INFINITY) return 'never';
   return Number.isFinite(value) ? value.toFixed(digits) : '—';
 }
 
 function ratio(a, b) {
+  if (a === Number.POSITIVE_INFINITY && Number.isFinite(b)) return '∞';
   if (!Number.isFinite(a) || !Number.isFinite(b)) return '—';
   if (b === 0) return a === 0 ? '1.00' : '∞';
   return (a / b).toFixed(2);
@@ -649,7 +806,20 @@ async function main() {
     console.log('bench: building the app and the bench pages…');
     build(join(work, 'app'), []);
     build(join(work, 'pages'), ['--config', 'bench/vite.config.ts']);
-    const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file);
+    let longBook = null;
+    if (opts.longPages > 0) {
+      longBook = join(work, 'long.pdf');
+      const made = spawnSync(
+        'npx',
+        ['tsx', 'scripts/make_long_book.ts', opts.file, String(opts.longPages), longBook],
+        {
+          cwd: root,
+          stdio: 'inherit',
+        },
+      );
+      if (made.status !== 0) fail('making the long book failed');
+    }
+    const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file, longBook);
     server = served.server;
     browser = await chromium.launch({
       executablePath: choice.executablePath,
@@ -661,6 +831,7 @@ async function main() {
     const contenders = ['ours', 'reference', 'pipeline'];
     const full = { ours: [], reference: [], pipeline: [] };
     const warm = { ours: [], reference: [], pipeline: [] };
+    const warmLong = { ours: [], reference: [], pipeline: [] };
 
     console.log(`bench: Chromium ${browser.version()}, book ${opts.file}`);
     if (process.env.BENCH_TEXT_ONLY === '1') {
@@ -684,6 +855,15 @@ async function main() {
       }
       process.stdout.write(`bench: warm round ${run + 1}/${opts.warmRuns} done\n`);
     }
+    for (let run = 0; longBook !== null && run < opts.warmRuns; run++) {
+      for (let i = 0; i < contenders.length; i++) {
+        const c = contenders[(run + i) % contenders.length];
+        warmLong[c].push(await bench.warm(c, true));
+      }
+      process.stdout.write(
+        `bench: warm round ${run + 1}/${opts.warmRuns} of the ${opts.longPages}-page book done\n`,
+      );
+    }
 
     const m = (c, key) => median(full[c].map((r) => r[key] ?? Number.NaN));
     const ours = full.ours[0];
@@ -701,39 +881,72 @@ async function main() {
       (key, scale = 1) =>
       (c) =>
         c === 'pipeline' ? Number.NaN : m(c, key) * scale;
-    const oursOnly =
-      (key, scale = 1) =>
-      (c) =>
-        c === 'ours' ? m(c, key) * scale : Number.NaN;
+    const oursOnly = (get) => (c) => (c === 'ours' ? get() : Number.NaN);
+    const warmMs = (runs) => (c) => median(runs[c].map((r) => r.ms));
     const figures = [
       ['first page, cold: navigation → image (ms)', 0, (c) => m(c, 'firstCold')],
-      ['first page, warm: open → image (ms)', 0, (c) => median(warm[c])],
+      ['first page, warm (ms)', 0, warmMs(warm)],
+      [
+        '  ours: frames from the screen’s first to the image',
+        0,
+        oursOnly(() => median(warm.ours.map((r) => r.frames))),
+      ],
+      [
+        '  ours: press → image, less the 5-s wait (ms)',
+        0,
+        oursOnly(() => median(warm.ours.map((r) => r.afterWait))),
+      ],
+      [`first page, warm, ${opts.longPages}-page book (ms)`, 0, warmMs(warmLong)],
+      [
+        '  ours: frames from the screen’s first to the image',
+        0,
+        oursOnly(() => median(warmLong.ours.map((r) => r.frames))),
+      ],
+      [
+        '  ours: press → image, less the 5-s wait (ms)',
+        0,
+        oursOnly(() => median(warmLong.ours.map((r) => r.afterWait))),
+      ],
       ['scroll frame interval p50 (ms)', 1, viewersOnly('p50')],
       ['scroll frame interval p95 (ms)', 1, viewersOnly('p95')],
       ['blank time while scrolling (ms)', 0, viewersOnly('blankMs')],
       ['blank share of the scroll (%)', 1, viewersOnly('blankShare', 100)],
+      ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
+      ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
       [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
       ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
+      ['  the workers’ JS heap, after GC (MB)', 1, viewersOnly('workerHeap', 1 / mb)],
       ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
       ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
-      null,
+      ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
+      ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
+      ['indicator drag end to end: frame p50 (ms)', 1, oursOnly(() => m('ours', 'dragP50'))],
+      ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => m('ours', 'dragP95'))],
+      ['indicator drag: blank share (%)', 1, oursOnly(() => m('ours', 'dragBlankShare') * 100)],
       ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
       ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
-      ['ours: indicator drag end to end, frame p50 (ms)', 1, oursOnly('dragP50')],
-      ['ours: indicator drag end to end, frame p95 (ms)', 1, oursOnly('dragP95')],
-      ['ours: blank share of the indicator drag (%)', 1, oursOnly('dragBlankShare', 100)],
     ];
+    // Without a long book its three rows go.
+    if (longBook === null)
+      figures.splice(
+        figures.findIndex(([label]) => label.includes('-page book')),
+        3,
+      );
     printTable(
       figures.map((figure) => {
-        // Nothing zooms yet; a made-up figure would be worse than none.
-        if (figure === null) return ['zoom sharpness delay', 'n/a (no zoom yet)', '—', '—', '—', '—'];
         const [label, digits, get] = figure;
         return row(label, digits, get('ours'), get('reference'), get('pipeline'));
       }),
     );
     console.log('');
+    if (longBook !== null) {
+      const growth = (c) => ratio(warmMs(warmLong)(c), warmMs(warm)(c));
+      console.log(
+        `warm first page, ${opts.longPages}-page book / this book: ours ${growth('ours')}, reference ${growth('reference')}, pipeline ${growth('pipeline')}`,
+      );
+    }
     console.log(
-      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels.',
+      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels. — = n/a.',
     );
     printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file));
     for (const warning of bench.warnings) console.log(`warning: ${warning}`);

@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { createScreenInterstitial } from './ads_manager';
+import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
-import { prefetchDocument } from './document_view/pdf_warmup';
+import { prepareDocumentEarly } from './document_view/pdf_warmup';
 import type { InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
 import { showMessage } from './toolkit/messages';
 import type { Navigator, Screen } from './toolkit/screen';
 
-export const BOOK_SOURCE = 'assets/' + 'quillomar.pdf';
+export { BOOK_SOURCE };
+
 const COVER_IMAGE = 'assets/icon.png';
 /** The app's identifier in its store listing: the application id in the Android build (store ids
  *  need a dot, so the bare name can never be a listing); the bare name where no id is set. */
@@ -43,8 +45,9 @@ export class HomeScreen implements Screen {
   async startReading(): Promise<void> {
     const wait = new Promise<void>((resolve) => setTimeout(resolve, START_READING_DELAY_MS));
     showMessage({ text: 'جاري تحميل الكتاب' });
-    // The wait is a good time to fetch the book, so its first page shows at once.
-    prefetchDocument(BOOK_SOURCE);
+    // The wait is long enough to open the book, read its page sizes and draw page 1 off screen:
+    // the reading screen's view takes all of it over and shows the page at its first frames.
+    prepareDocumentEarly(BOOK_SOURCE);
     await wait;
     this.interstitialMoment();
     this.navigator.push('/book');

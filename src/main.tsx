@@ -1,3 +1,4 @@
+import { INITIAL_ROUTE, startRoute } from './early_start';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -6,18 +7,17 @@ import '@fontsource/noto-sans-arabic/arabic-500.css';
 import '@fontsource/noto-sans-arabic/arabic-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BookScreen } from './book_screen';
 import { Constants, cssColor } from './constant';
 import { preloadDocumentView } from './document_view/lazy_document_view';
-import { prefetchDocument, startPdfWorker } from './document_view/pdf_warmup';
-import { BOOK_SOURCE, HomeScreen } from './home_screen';
+import { HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
 import { registerPlatformAdapters } from './platform/adapters';
 import { styleSystemBars } from './platform/system_bars';
 import { installBackInputs } from './toolkit/back_action';
 import { MessageArea } from './toolkit/messages';
-import { chooseInitialRouteName, platformStartRoute } from './toolkit/route_stack';
 import { RouteStackView } from './toolkit/route_stack_view';
 import type { RouteTable } from './toolkit/screen';
 import { makeAppTheme } from './toolkit/theme';
@@ -34,11 +34,10 @@ const routeTable: RouteTable = {
     '/home': (navigator) => new HomeScreen(navigator),
     '/book': (navigator) => new BookScreen(navigator),
   },
-  initialRoute: '/home',
+  initialRoute: INITIAL_ROUTE,
 };
 
 const theme = makeAppTheme(Constants.APP_PRIMARY_COLOR);
-const startRoute = chooseInitialRouteName(platformStartRoute(), routeTable.initialRoute);
 
 export function MyApp() {
   return (
@@ -70,19 +69,20 @@ export function main(): void {
   });
   installBackInputs();
   styleSystemBars();
-  // Opening the book later costs far less when the worker is already up.
-  startPdfWorker();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // From the home screen the book's view is needed five seconds after a press at the earliest, so
   // its code loads once the first screen is drawn; a start on another route may need it at once.
+  const app = createRoot(root);
   if (startRoute === routeTable.initialRoute) {
     requestAnimationFrame(() => setTimeout(preloadDocumentView, 0));
+    app.render(<MyApp />);
   } else {
     preloadDocumentView();
-    prefetchDocument(BOOK_SOURCE);
+    // A first render that yields, so pdf.js's code, arriving meanwhile, is evaluated and starts
+    // opening the book while React builds the screens, rather than after them.
+    startTransition(() => app.render(<MyApp />));
   }
-  createRoot(root).render(<MyApp />);
 }
 
 registerPlatformAdapters();

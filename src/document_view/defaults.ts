@@ -72,6 +72,12 @@ export const HANDLE_GRAB_HALF_HEIGHT = 16;
 /** A handle drag begins after this much movement (logical pixels): a shaky finger does not move it. */
 export const HANDLE_DRAG_SLOP = 10;
 
+/**
+ * A document opened ahead of its view (the home screen's wait) and taken by no view within this
+ * long is destroyed: its screen comes five seconds after the press; the rest covers a slow start.
+ */
+export const PREPARED_DOCUMENT_LIFETIME_MS = 15_000;
+
 /** Android's touch slop (ViewConfiguration, 8 dp): movement below it is still a tap or a press. */
 export const TOUCH_SLOP = 8;
 

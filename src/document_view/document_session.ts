@@ -17,7 +17,8 @@ import {
 } from './geometry.ts';
 import { type DocumentHit, PageColumn } from './page_column.ts';
 import type { PageView } from './page_view.ts';
-import { openDocument } from './pdf_source.ts';
+import { closeDocument, openDocument } from './pdf_source.ts';
+import { takePreparedDocument } from './prepared_document.ts';
 import { imageSize, renderOrder, visibleTiles } from './render_plan.ts';
 import { type BaseJob, drawJob, type RenderJob, RenderQueue, type Running } from './render_queue.ts';
 import type { ViewerController, ViewerHost } from './viewer_controller.ts';
@@ -185,7 +186,7 @@ export class DocumentSession {
     this.#queue?.destroy();
     this.#queue = null;
     this.#column.destroy();
-    void this.#task?.destroy();
+    if (this.#task !== null) closeDocument(this.#task);
     this.#task = null;
     const controller = this.#options.controller;
     controller.clear();
@@ -200,9 +201,10 @@ export class DocumentSession {
     const { source, password } = this.#options;
     // Marks for the benchmark and for profiling the open on a device.
     performance.mark('document-view:start');
+    if (await this.#takePrepared(source, password)) return;
     const task = await openDocument(source, password);
     if (this.#destroyed) {
-      void task.destroy();
+      closeDocument(task);
       return;
     }
     this.#task = task;
@@ -242,6 +244,31 @@ export class DocumentSession {
       return;
     }
     performance.mark('document-view:page-sizes');
+    this.#documentReady(pages, early, drawn);
+  }
+
+  /**
+   * Takes over the document opened ahead of the view (during the home screen's wait) with its
+   * page sizes and page 1's image; false when none was prepared or its preparation failed.
+   */
+  async #takePrepared(source: string, password: string | undefined): Promise<boolean> {
+    const prepared = await takePreparedDocument(source, password);
+    if (prepared === null) return this.#destroyed;
+    if (this.#destroyed) {
+      prepared.destroy();
+      return true;
+    }
+    performance.mark('document-view:prepared');
+    this.#task = prepared.task;
+    // Links to places resolve their destinations through the document.
+    this.#document = prepared.document;
+    const first = prepared.first;
+    this.#documentReady(prepared.pages, first, first?.drawn ?? false);
+    return true;
+  }
+
+  /** Every page known: page views, the queue (page 1's early image taken over), the first layout. */
+  #documentReady(pages: PDFPageProxy[], early: Running | null, drawn: boolean): void {
     this.#pages = pages;
     this.#sizes = pages.map((page) => {
       // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
@@ -250,7 +277,7 @@ export class DocumentSession {
     });
     const views = this.#column.createPages(pages.length);
     this.#queue = new RenderQueue(pages, views, () => this.#checkShown());
-    if (early !== null) this.#queue.adopt(early, drawn);
+    if (early !== null) this.#queue.adopt({ job: early.job, task: early.task, canvas: early.canvas }, drawn);
     for (const listener of this.#pagesListeners) listener();
     this.#relayout(this.#options.controller.viewSize);
   }
@@ -383,7 +410,7 @@ export class DocumentSession {
     this.#sizes = null;
     this.#column.clear();
     for (const listener of this.#pagesListeners) listener();
-    void this.#task?.destroy();
+    if (this.#task !== null) closeDocument(this.#task);
     this.#task = null;
     this.#options.controller.clear();
     this.#update({ state: 'failed' });

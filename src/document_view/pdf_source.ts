@@ -14,13 +14,31 @@ interface SafetyOptions {
   enableScripting: false;
 }
 
-/** Start loading the document at `url` (relative to the page); the task is the caller's to destroy. */
+const closing = new Set<Promise<void>>();
+
+/**
+ * Ends a document. Documents share one worker port, and pdf.js refuses to open another while one
+ * is still being destroyed, so the next open waits for this to finish.
+ */
+export function closeDocument(task: PDFDocumentLoadingTask): void {
+  const done = task.destroy().catch((error: unknown) => {
+    console.warn('A document did not close cleanly', error);
+  });
+  closing.add(done);
+  void done.then(() => closing.delete(done));
+}
+
+/**
+ * Start loading the document at `url` (relative to the page); the task is the caller's to end
+ * with `closeDocument`.
+ */
 export async function openDocument(
   url: string,
   password: string | undefined,
 ): Promise<PDFDocumentLoadingTask> {
   GlobalWorkerOptions.workerPort ??= startPdfWorker();
   const bytes = await documentBytes(url);
+  while (closing.size > 0) await Promise.all(closing);
   const params: DocumentInitParameters & SafetyOptions = {
     // pdf.js takes ownership of the array it is given; the cached bytes must stay usable.
     data: bytes.slice(),
