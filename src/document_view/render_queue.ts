@@ -125,8 +125,13 @@ export class RenderQueue {
       const drawn = this.#satisfied(job);
       if (drawn !== null) drawn.lastUsed = this.#clock;
     }
+    // A render no longer wanted, or wanted at another size now (a turn, a zoom), stops at once.
     const running = this.#running;
-    if (running !== null && !this.#wanted.has(jobKey(running.job))) this.#cancelRunning();
+    if (running !== null) {
+      const key = jobKey(running.job);
+      const wanted = jobs.find((job) => jobKey(job) === key);
+      if (wanted === undefined || !drawsFor(running.job, wanted)) this.#cancelRunning();
+    }
     for (const page of wantedPages) this.#dropStaleTiles(page);
     this.#evict();
     this.#startNext();
@@ -382,6 +387,12 @@ export function drawJob(page: PDFPageProxy, job: RenderJob): { task: RenderTask;
   const sx = imageWidth / viewport.width;
   const sy = imageHeight / viewport.height;
   return { task: page.render({ canvas, viewport, transform: [sx, 0, 0, sy, -tile.x, -tile.y] }), canvas };
+}
+
+/** True when the image `drawing` makes will satisfy `wanted` (same page and kind). */
+function drawsFor(drawing: RenderJob, wanted: RenderJob): boolean {
+  if (drawing.kind !== 'base' || wanted.kind !== 'base') return true;
+  return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
 }
 
 function area(canvas: HTMLCanvasElement): number {
