@@ -107,6 +107,16 @@ export async function openBook(app: App, query = 'ads=nofill'): Promise<void> {
   await app.waitForBook();
 }
 
+/**
+ * Waits for the banner to take its place under the book: its arrival shrinks the view, which moves
+ * a document shorter than the view (it stands centred). Measure such pages after this.
+ */
+export async function bannerIn(app: App): Promise<void> {
+  await expect
+    .poll(async () => (await app.top().getByTestId('banner-box').boundingBox())?.height ?? 0)
+    .toBeGreaterThan(0);
+}
+
 /** Jumps through the go-to-page dialog (used to stand on a page). */
 export async function goToPage(app: App, page: number): Promise<void> {
   await app.top().getByRole('button', { name: 'Go to page' }).tap();

@@ -75,7 +75,7 @@ test.describe('hostile links', () => {
         await expect(webDialog).toHaveCount(0);
       } else {
         await page.waitForTimeout(400);
-        await expect(webDialog).toHaveCount(0);
+        await expect(webDialog, row.name).toHaveCount(0);
         expect(await openerRecord(app), row.name).toHaveLength(before);
       }
       // The view stays where it was and usable: still the one page, on it.

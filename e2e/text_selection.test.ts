@@ -17,7 +17,7 @@ import {
   setWordSpacing,
   showText,
 } from 'pdf-lib';
-import { type App, expect, goToPage, test } from './app';
+import { type App, bannerIn, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
 
 // Phone flows; the tablet's password panel is tested in password.test.ts.
@@ -255,6 +255,7 @@ test('glyph boxes follow the text state: horizontal scaling, word spacing, TJ of
   await serveFixture(app.page, Buffer.from(await doc.save()));
   await app.open('route=/book&ads=nofill');
   await app.waitForBook(1);
+  await bannerIn(app);
   const box = (await app.view().locator('[data-page="1"]').boundingBox())!;
   const k = box.width / PAGE.width;
   // Glyph by glyph: the PDF draws no kerning, pdf-lib's width of a string counts it.
@@ -292,6 +293,7 @@ test('on a page the document turns a quarter, a long press still takes the word 
   await serveFixture(app.page, Buffer.from(await doc.save()));
   await app.open('route=/book&ads=nofill');
   await app.waitForBook(1);
+  await bannerIn(app);
   // A quarter turn shows user space (x, y) at (y, x): the line runs down the page, its tops to the right.
   const box = (await app.view().locator('[data-page="1"]').boundingBox())!;
   const k = box.width / PAGE.height;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type App, expect, goToPage, openBook, test } from './app';
+import { type App, bannerIn, expect, goToPage, openBook, test } from './app';
 import type { Point } from './touch';
 
 /** The view's box on screen. */
@@ -234,6 +234,7 @@ test.describe('zoom', () => {
   }) => {
     await app.replaceBook('short.pdf');
     await openBook(app);
+    await bannerIn(app);
     const box = await viewBox(app);
     const pages = async () =>
       app.view().evaluate((view) => {

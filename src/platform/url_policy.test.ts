@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl } from './url_policy';
+import { isOpenableUrl, MAX_URL_LENGTH } from './url_policy';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -84,5 +84,12 @@ describe('isOpenableUrl', () => {
     for (const value of [undefined, null, 42, {}, new URL('https://example.com/')]) {
       expect(isOpenableUrl(value as unknown as string)).toBe(false);
     }
+  });
+
+  it('takes an address up to the length limit and refuses a longer one', () => {
+    const at = (length: number) =>
+      `https://example.org/${'a'.repeat(length - 'https://example.org/'.length)}`;
+    expect(isOpenableUrl(at(MAX_URL_LENGTH))).toBe(true);
+    expect(isOpenableUrl(at(MAX_URL_LENGTH + 1))).toBe(false);
   });
 });

@@ -52,10 +52,23 @@ function isOpenableMailUrl(text: string): boolean {
   return url !== null && url.protocol === 'mailto:';
 }
 
+/**
+ * Longest address handed on. Browsers and Android intents take far longer ones, but nothing a
+ * book links to needs more, and a longer one is a way to hide where it really leads (the host
+ * pushed out of every view) or to stall the app that receives it.
+ */
+export const MAX_URL_LENGTH = 2048;
+
 /** True for an `http:`/`https:` address with a host, or a `mailto:` address with something after
  *  the colon, written plainly (no surrounding whitespace, no control characters, no credentials). */
 export function isOpenableUrl(url: string): boolean {
-  if (typeof url !== 'string' || url === '' || url.trim() !== url || hasControlCharacter(url)) {
+  if (
+    typeof url !== 'string' ||
+    url === '' ||
+    url.length > MAX_URL_LENGTH ||
+    url.trim() !== url ||
+    hasControlCharacter(url)
+  ) {
     return false;
   }
   return isOpenableWebUrl(url) || isOpenableMailUrl(url);
