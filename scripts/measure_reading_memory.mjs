@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { CHROMIUM_ARGS, resolveChromium } from './find_chromium.mjs';
 
 const port = Number(process.argv[2] ?? 4461);
 const server = spawn(
@@ -18,7 +18,12 @@ const server = spawn(
 );
 await new Promise((resolve) => setTimeout(resolve, 1500));
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+const choice = await resolveChromium();
+const browser = await chromium.launch({
+  executablePath: choice?.executablePath,
+  env: { ...process.env, ...choice?.env },
+  args: CHROMIUM_ARGS,
+});
 const context = await browser.newContext({
   viewport: { width: 411, height: 731 },
   deviceScaleFactor: 2.625,
