@@ -134,3 +134,20 @@ export async function pressBookmark(app: App, button: 'save' | 'recall'): Promis
   const name = button === 'save' ? 'حفظ الصفحة' : 'تذكير باخر الصفحة';
   await app.page.getByTestId('bookmark-dialog').getByRole('button', { name }).tap();
 }
+
+/** The scroll position once a fling has come to rest. */
+export async function restingScrollY(app: App): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const y = await app.viewNumber('scroll-y');
+        const still = y === last;
+        last = y;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
-import { type App, expect, test } from './app';
+import { type App, expect, restingScrollY, test } from './app';
 
 interface PageShape {
   width: number;
@@ -38,23 +38,6 @@ async function pageBoxes(app: App) {
       return { top: r.top - origin.top, left: r.left - origin.left, width: r.width, height: r.height };
     });
   });
-}
-
-/** The scroll position once a fling has come to rest. */
-async function restingScrollY(app: App): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const y = await app.viewNumber('scroll-y');
-        const still = y === last;
-        last = y;
-        return still;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return last;
 }
 
 async function viewSize(app: App) {

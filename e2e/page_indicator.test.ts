@@ -1,4 +1,4 @@
-import { expect, openBook, test } from './app';
+import { expect, openBook, restingScrollY, test } from './app';
 import {
   indicatorPosition,
   label,
@@ -197,18 +197,7 @@ test.describe('page indicator', () => {
       { x: view.left + view.width / 2, y: view.top + 40 },
       { steps: 6, durationMs: 60 },
     );
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const y = await app.viewNumber('scroll-y');
-          const still = y === last;
-          last = y;
-          return still;
-        },
-        { intervals: [300] },
-      )
-      .toBe(true);
+    const last = await restingScrollY(app);
     expect(last).toBeGreaterThan(0);
     const expected = Math.min(Math.max((last / maxY) * track, 1), track);
     expect(Math.abs((await indicatorPosition(app)) - expected)).toBeLessThan(1);

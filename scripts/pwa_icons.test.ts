@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32, encodePng } from './book_png.ts';
+import { encodePng, pngChunk } from './book_png.ts';
 import { decodePng, scaleDown } from './pwa_icons.ts';
 
 /** A PNG whose rows use the given filters, written by hand (encodePng only writes filter 0). */
@@ -10,15 +10,6 @@ function filteredPng(
   channels: 3 | 4,
   rows: { filter: number; bytes: number[] }[],
 ): Uint8Array {
-  const chunk = (type: string, data: Uint8Array) => {
-    const out = new Uint8Array(12 + data.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, data.length);
-    for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-    out.set(data, 8);
-    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-    return out;
-  };
   const header = new Uint8Array(13);
   new DataView(header.buffer).setUint32(0, width);
   new DataView(header.buffer).setUint32(4, rows.length);
@@ -26,9 +17,9 @@ function filteredPng(
   const raw = rows.flatMap((row) => [row.filter, ...row.bytes]);
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(raw)))),
-    chunk('IEND', new Uint8Array(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(raw)))),
+    pngChunk('IEND', new Uint8Array(0)),
   ];
   return Buffer.concat(parts);
 }
