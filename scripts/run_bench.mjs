@@ -113,7 +113,7 @@ const MIME = {
  * Serves the app at /app/, the bench pages at /bench/, and the chosen book as the app's book; a
  * context with the cookie `bench-book=long` gets the long book there instead.
  */
-function serve(appDir, pagesDir, book, longBook) {
+function serve(appDir, pagesDir, book, longBook, port = Number(process.env.BENCH_PORT ?? 0)) {
   const mounts = [
     ['/app/', appDir],
     ['/bench/', pagesDir],
@@ -150,8 +150,9 @@ function serve(appDir, pagesDir, book, longBook) {
   });
   return new Promise((resolvePort, reject) => {
     server.on('error', reject);
-    // BENCH_PORT pins the port (machines where each user has their own); otherwise any free one.
-    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () =>
+    // BENCH_PORT pins the main server's port (machines where each user has their own); the text
+    // figures' servers, which may run beside it, take any free one.
+    server.listen(port, '127.0.0.1', () =>
       resolvePort({ server, origin: `http://127.0.0.1:${server.address().port}` }),
     );
   });
@@ -678,7 +679,7 @@ async function textBench(browser, appDir, pagesDir, bookFile) {
     console.log(`bench: no ${TEXT_BENCH_FILE}; the text selection figures are left out`);
     return null;
   }
-  const served = await serve(appDir, pagesDir, TEXT_BENCH_FILE);
+  const served = await serve(appDir, pagesDir, TEXT_BENCH_FILE, undefined, 0);
   try {
     const bench = new Bench(browser, served.origin, {});
     const { context, page, cdp } = await bench.page('ours');
@@ -693,7 +694,7 @@ async function textBench(browser, appDir, pagesDir, bookFile) {
     } finally {
       await context.close();
     }
-    const bookServed = await serve(appDir, pagesDir, bookFile);
+    const bookServed = await serve(appDir, pagesDir, bookFile, undefined, 0);
     try {
       const jump = await textBenchLinkJump(new Bench(browser, bookServed.origin, {}), bookFile);
       return { longPress, drag, jump };
