@@ -30,11 +30,17 @@ async function liveObjects(cdp: CDPSession, expression: string, describe = '(o) 
 }
 
 /**
- * The main thread's JS heap after a full garbage collection, in bytes: all of it, and without
- * compiled code. V8 goes on compiling the app's hot functions over the first dozen visits (about
- * 0.9 MB of code); that is warm-up, not something the app holds on to.
+ * The main thread's JS heap after a full garbage collection, in bytes: all of it, and the data
+ * the page holds. The data leaves out two things that are not kept by the app:
+ * - compiled code: V8 goes on compiling the app's hot functions over the first dozen visits
+ *   (about 0.9 MB); that is warm-up.
+ * - the capacity of weak tables the collector has emptied. With the es2020 build every `#field`
+ *   is a module-level WeakMap, one entry per instance; V8 grows such a table while dead page
+ *   views of several visits wait for a major collection, and never shrinks it after the
+ *   collector clears them (16 tables of 2 KB became 16 KB or more each, 0.33 MB in all, with not
+ *   one live entry). A table with a live entry still counts in full.
  */
-async function heapUsed(cdp: CDPSession): Promise<{ all: number; data: number }> {
+async function heapUsed(cdp: CDPSession): Promise<{ all: number; data: number; emptyWeakTables: number }> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -42,21 +48,65 @@ async function heapUsed(cdp: CDPSession): Promise<{ all: number; data: number }>
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const heap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: {
+        node_fields: string[];
+        node_types: [string[]];
+        edge_fields: string[];
+        edge_types: [string[]];
+      };
+    };
     nodes: number[];
+    edges: number[];
+    strings: string[];
   };
-  const fields = heap.snapshot.meta.node_fields;
+  const { meta } = heap.snapshot;
+  const fields = meta.node_fields;
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const code = heap.snapshot.meta.node_types[0].indexOf('code');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const code = meta.node_types[0].indexOf('code');
+  const object = meta.node_types[0].indexOf('object');
+  const edgeFields = meta.edge_fields.length;
+  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
+  const edgeToAt = meta.edge_fields.indexOf('to_node');
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const byIndex = meta.edge_types[0].flatMap((t, i) => (t === 'element' || t === 'hidden' ? [i] : []));
+  const nameOf = (node: number) => heap.strings[heap.nodes[node + nameAt] ?? 0];
+  const firstEdge: number[] = [];
+  for (let i = 0, edge = 0; i < heap.nodes.length; i += fields.length) {
+    firstEdge.push(edge);
+    edge += (heap.nodes[i + edgeCountAt] ?? 0) * edgeFields;
+  }
+  const edgesOf = (node: number) => {
+    const from = firstEdge[node / fields.length] ?? 0;
+    const to = from + (heap.nodes[node + edgeCountAt] ?? 0) * edgeFields;
+    const out: { name: string | number; to: number }[] = [];
+    for (let e = from; e < to; e += edgeFields) {
+      const raw = heap.edges[e + edgeNameAt] ?? 0;
+      const name = byIndex.includes(heap.edges[e + edgeTypeAt] ?? -1) ? raw : (heap.strings[raw] ?? '');
+      out.push({ name, to: heap.edges[e + edgeToAt] ?? 0 });
+    }
+    return out;
+  };
   let all = 0;
   let data = 0;
+  let emptyWeakTables = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
     const size = heap.nodes[i + sizeAt] ?? 0;
     all += size;
     if (heap.nodes[i + typeAt] !== code) data += size;
+    if (heap.nodes[i + typeAt] !== object || !['WeakMap', 'WeakSet'].includes(nameOf(i) ?? '')) continue;
+    const table = edgesOf(i).find((edge) => edge.name === 'table');
+    if (table === undefined) continue;
+    // Cleared slots show as holes; besides them a table points only at its own map.
+    const live = edgesOf(table.to).filter(
+      (edge) => !['system / Hole', 'system / Map'].includes(nameOf(edge.to) ?? ''),
+    );
+    if (live.length === 0) emptyWeakTables += heap.nodes[table.to + sizeAt] ?? 0;
   }
-  return { all, data };
+  return { all, data: data - emptyWeakTables, emptyWeakTables };
 }
 
 /**
@@ -201,8 +251,10 @@ test('30 visits and 200 jumps: heap back, no canvas, document or loading task le
   test.info().annotations.push({
     type: 'heap',
     description:
-      `after the first visit ${mb(firstHeap.all)} (${mb(firstHeap.data)} without code), ` +
-      `after 31 visits and 200 jumps ${mb(lastHeap.all)} (${mb(lastHeap.data)} without code)`,
+      `after the first visit ${mb(firstHeap.all)} (${mb(firstHeap.data)} data, ` +
+      `${mb(firstHeap.emptyWeakTables)} in emptied weak tables), ` +
+      `after 31 visits and 200 jumps ${mb(lastHeap.all)} (${mb(lastHeap.data)} data, ` +
+      `${mb(lastHeap.emptyWeakTables)} in emptied weak tables)`,
   });
   if (process.env.LONG_USE_FIGURES) console.log(test.info().annotations.at(-1)?.description);
   expect(lastHeap.data).toBeLessThan(firstHeap.data * 1.1);
