@@ -15,6 +15,7 @@ import {
   pagesInBand,
   type Size,
 } from './geometry.ts';
+import { mark } from './marks.ts';
 import { type DocumentHit, PageColumn } from './page_column.ts';
 import type { PageView } from './page_view.ts';
 import { closeDocument, openDocument } from './pdf_source.ts';
@@ -200,7 +201,7 @@ export class DocumentSession {
   async #load(): Promise<void> {
     const { source, password } = this.#options;
     // Marks for the benchmark and for profiling the open on a device.
-    performance.mark('document-view:start');
+    mark('document-view:start');
     if (await this.#takePrepared(source, password)) return;
     const task = await openDocument(source, password);
     if (this.#destroyed) {
@@ -216,7 +217,7 @@ export class DocumentSession {
     const doc = await task.promise;
     if (this.#destroyed) return;
     this.#document = doc;
-    performance.mark('document-view:opened');
+    mark('document-view:opened');
     const first = doc.numPages > 0 ? await doc.getPage(1) : null;
     if (this.#destroyed) return;
     // The first view starts at page 1: draw it while the worker reads the other pages' sizes.
@@ -243,7 +244,7 @@ export class DocumentSession {
       early?.task.cancel();
       return;
     }
-    performance.mark('document-view:page-sizes');
+    mark('document-view:page-sizes');
     this.#documentReady(pages, early, drawn);
   }
 
@@ -258,7 +259,7 @@ export class DocumentSession {
       prepared.destroy();
       return true;
     }
-    performance.mark('document-view:prepared');
+    mark('document-view:prepared');
     this.#task = prepared.task;
     // Links to places resolve their destinations through the document.
     this.#document = prepared.document;
@@ -397,7 +398,7 @@ export class DocumentSession {
     // frame or two, each under its spinner meanwhile.
     const pages = this.#renderOrder(layout, 0).slice(0, 1);
     if (!this.#queue.settled(pages)) return;
-    performance.mark('document-view:shown');
+    mark('document-view:shown');
     this.#update({ state: 'shown' });
     controller.documentShown(this.#pages.length);
   }

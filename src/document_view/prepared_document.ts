@@ -5,6 +5,7 @@ import type {
   RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CANVAS_LIMITS, PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
+import { mark } from './marks.ts';
 import { closeDocument, openDocument } from './pdf_source.ts';
 import { imageSize } from './render_plan.ts';
 import { type BaseJob, drawJob } from './render_queue.ts';
@@ -125,7 +126,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   const doc = await task.promise;
   if (entry.dropped) return null;
   // The view's open marks, for profiling and the benchmark, the same on this road as on its own.
-  performance.mark('document-view:opened');
+  mark('document-view:opened');
   const firstPage = doc.numPages > 0 ? await doc.getPage(1) : null;
   if (entry.dropped) return null;
   let first: PreparedImage | null = null;
@@ -163,7 +164,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   // Every page's size, read in parallel while page 1 is drawn: the view needs them all to lay out.
   const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
   if (entry.dropped) return null;
-  performance.mark('document-view:page-sizes');
+  mark('document-view:page-sizes');
   const pages = firstPage === null ? [] : [firstPage, ...rest];
   return {
     task,

@@ -5,6 +5,7 @@ import { LINK_PREFETCH_DELAY_MS } from './defaults.ts';
 import type { Point } from './geometry.ts';
 import type { Gestures, TouchClaim } from './gestures.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from './links.ts';
+import { mark } from './marks.ts';
 import type { DocumentHit } from './page_column.ts';
 import { pageLinks, pageText, peekPageLinks, peekPageText, pinPageContent } from './page_text.ts';
 import type { PageView } from './page_view.ts';
@@ -195,7 +196,7 @@ export class TextInteraction {
   /** Clears any selection, then selects the word under the finger; on no word, nothing. */
   #longPress(hit: DocumentHit): void {
     // Marks for the benchmark and for profiling on a device: long press → highlight drawn.
-    performance.mark('text-selection:long-press');
+    mark('text-selection:long-press');
     this.clearSelection();
     const epoch = this.#epoch;
     if (hit.page === null || hit.pagePoint === null) return;
@@ -223,7 +224,7 @@ export class TextInteraction {
 
   /** Clears the selection; follows the first link under the finger. */
   #tap(hit: DocumentHit): void {
-    performance.mark('text-link:tap');
+    mark('text-link:tap');
     this.clearSelection();
     if (hit.page === null || hit.pagePoint === null) return;
     const at = { page: hit.page, ...hit.pagePoint };
@@ -275,7 +276,7 @@ export class TextInteraction {
       const point = placeJumpPoint(target, { tops: layout.tops, ratios, rotated }, text);
       if (point === null) return;
       controller.clearSelection();
-      performance.mark('text-link:jump');
+      mark('text-link:jump');
       controller.scrollTo(point);
     };
     const targetPage = proxies[target.page - 1];
@@ -336,7 +337,7 @@ export class TextInteraction {
       selectedBoxes(text, selection, ratio),
       handleShapes(text, selection, ratio, this.#options.controller.zoomLevel),
     );
-    performance.mark('text-selection:drawn');
+    mark('text-selection:drawn');
   }
 
   /** The page's text layer, put into its page view's stack when first needed. */
