@@ -626,12 +626,14 @@ async function textBenchPlaceLink(file) {
       if (target > i + 3) return { page: i + 1, rect, target: target + 1, size: pages[i].getSize() };
     }
   }
-  throw new Error('text bench: the book has no link to a place far from it');
+  return null;
 }
 
 /** Tap on a link to a place → the target page in view with its image (ms from the finger's lift). */
 async function textBenchLinkJump(bench, file) {
   const link = await textBenchPlaceLink(file);
+  // A book without such a link (a `--file` of another PDF) gets no link figure.
+  if (link === null) return null;
   const times = [];
   // From the tap's confirmation (no second tap came within the double-tap time) to the image.
   const fromTap = [];
@@ -724,14 +726,18 @@ function printTextBench(figures) {
       `handle drag down ${drag.lines - 1} lines: frame interval (ms)`,
       `p50 ${fmt(percentile(drag.intervals, 0.5), 1)}, p95 ${fmt(percentile(drag.intervals, 0.95), 1)}`,
     ],
-    [
-      `tap on a link to page ${jump.link.target} → its image (ms from the lift)`,
-      `median ${fmt(median(jump.times), 0)} (includes the 300-ms wait for a second tap)`,
-    ],
-    [
-      `tap on a link to page ${jump.link.target} → its image (ms from the tap's confirmation)`,
-      `median ${fmt(median(jump.fromTap), 0)} (compare: jump to page → image above)`,
-    ],
+    ...(jump === null
+      ? [['tap on a link to a far page → its image', 'n/a: the book has no link to a page 4 or more away']]
+      : [
+          [
+            `tap on a link to page ${jump.link.target} → its image (ms from the lift)`,
+            `median ${fmt(median(jump.times), 0)} (includes the 300-ms wait for a second tap)`,
+          ],
+          [
+            `tap on a link to page ${jump.link.target} → its image (ms from the tap's confirmation)`,
+            `median ${fmt(median(jump.fromTap), 0)} (compare: jump to page → image above)`,
+          ],
+        ]),
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
