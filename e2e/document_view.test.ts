@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
-import { type App, expect, restingScrollY, test } from './app';
+import { type App, bannerIn, expect, restingScrollY, test } from './app';
 
 interface PageShape {
   width: number;
@@ -80,6 +80,7 @@ test.describe('document view', () => {
       { width: 600, height: 150 },
       { width: 600, height: 150 },
     ]);
+    await bannerIn(app);
     const { height } = await viewSize(app);
     const boxes = await pageBoxes(app);
     const docHeight = boxes[1]!.top + boxes[1]!.height - boxes[0]!.top;
