@@ -233,11 +233,9 @@ test('30 visits and 200 jumps: heap back, no canvas, document or loading task le
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
   await expect(page.getByTestId('go-to-page-dialog')).toHaveCount(0);
-  // While reading, the app holds one document and one loading task, no more. A task destroyed a
-  // moment ago may still be reachable while pdf.js finishes closing it: that passes, one kept
-  // for good does not.
-  await expect.poll(() => liveTasks(cdp)).toEqual([false]);
-  await expect.poll(() => liveDocs(cdp)).toEqual([false]);
+  // While reading, the app holds one document and one loading task, no more.
+  expect(await liveTasks(cdp)).toEqual([false]);
+  expect(await liveDocs(cdp)).toEqual([false]);
   await app.top().getByRole('button', { name: 'Back' }).tap();
   await expect.poll(() => app.routes()).toEqual(['/', '/home']);
 

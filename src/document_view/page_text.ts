@@ -52,19 +52,6 @@ export function pageText(page: PDFPageProxy): Promise<PageText> {
   return entry.promise;
 }
 
-/** Whether the page's text model is taken or being taken. */
-export function hasPageText(page: PDFPageProxy): boolean {
-  return texts.has(page);
-}
-
-/**
- * Forgets a page's finished text model unless a selection stands on it; the next long press takes
- * it again (a dense page's walk is a few tens of milliseconds).
- */
-export function forgetPageText(page: PDFPageProxy): void {
-  if (!pinned.has(page)) texts.delete(page);
-}
-
 /** The text model if it has been taken already. */
 export function peekPageText(page: PDFPageProxy): PageText | null {
   return texts.get(page)?.value ?? null;

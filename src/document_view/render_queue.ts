@@ -75,8 +75,6 @@ export class RenderQueue {
   #kept: Set<number> | null = null;
   #budget = 0;
   #running: Running | null = null;
-  /** Pages whose image is shown and whose label is still to be read. */
-  readonly #labelsDue = new Set<number>();
   /** The plan is for a passing state (a pinch): tiles of other levels stay until it settles. */
   #provisional = false;
   #clock = 0;
@@ -195,10 +193,7 @@ export class RenderQueue {
     if (this.#running !== null || this.#destroyed) return;
     // The caller ordered the jobs: visible base images, visible tiles, then the page ahead.
     const job = this.#jobs.find((j) => !this.#entries[j.page - 1]!.failed && this.#satisfied(j) === null);
-    if (job === undefined) {
-      this.#readDueLabels();
-      return;
-    }
+    if (job === undefined) return;
     this.stats[job.kind]++;
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
   }
@@ -226,7 +221,7 @@ export class RenderQueue {
       zero(view.showBase(canvas));
       if (entry.base !== null && entry.base.canvas !== canvas) zero(entry.base.canvas);
       entry.base = { canvas, lastUsed: this.#clock };
-      this.#labelsDue.add(job.page);
+      this.#readLabel(job.page);
     } else {
       const key = jobKey(job);
       const { tile, imageWidth, imageHeight } = job;
@@ -359,18 +354,6 @@ export class RenderQueue {
       else if (wanted.has(page)) view.setRenderState('finished');
       else view.setRenderState(entry.base !== null ? 'finished' : 'initial');
     });
-  }
-
-  /**
-   * Reads the labels of pages whose images came since the last idle moment. Taking a page's text
-   * walks its operators on this thread, so it waits until no image is wanted: a jump or a fling
-   * gets its pages drawn first.
-   */
-  #readDueLabels(): void {
-    for (const page of this.#labelsDue) {
-      if (this.#entries[page - 1]!.base !== null) this.#readLabel(page);
-    }
-    this.#labelsDue.clear();
   }
 
   #readLabel(page: number): void {
