@@ -70,15 +70,25 @@ export function wordAt(
   return null;
 }
 
-/** Every selected glyph's box, in reading order line by line, in unzoomed units. */
-export function selectedBoxes(text: PageText, selection: TextSelection, ratio: number): Rect[] {
-  const boxes: Rect[] = [];
+/** Each line the selection covers, with the first and last glyph selected on it. */
+function* selectedRuns(
+  text: PageText,
+  selection: TextSelection,
+): Generator<{ line: PageText['lines'][number]; from: number; to: number }> {
   const { start, end } = selection;
   for (let l = start.line; l <= end.line; l++) {
     const line = text.lines[l];
     if (line === undefined) continue;
     const from = l === start.line ? start.glyph : 0;
     const to = l === end.line ? end.glyph : line.glyphs.length - 1;
+    yield { line, from, to };
+  }
+}
+
+/** Every selected glyph's box, in reading order line by line, in unzoomed units. */
+export function selectedBoxes(text: PageText, selection: TextSelection, ratio: number): Rect[] {
+  const boxes: Rect[] = [];
+  for (const { line, from, to } of selectedRuns(text, selection)) {
     for (let g = from; g <= to; g++) {
       const glyph = line.glyphs[g];
       if (glyph !== undefined) boxes.push(toUnzoomed(glyph.box, ratio));
@@ -90,12 +100,7 @@ export function selectedBoxes(text: PageText, selection: TextSelection, ratio: n
 /** The selected text in reading order, a line a row, with the spaces the lines read between words. */
 export function selectedText(text: PageText, selection: TextSelection): string {
   const parts: string[] = [];
-  const { start, end } = selection;
-  for (let l = start.line; l <= end.line; l++) {
-    const line = text.lines[l];
-    if (line === undefined) continue;
-    const from = l === start.line ? start.glyph : 0;
-    const to = l === end.line ? end.glyph : line.glyphs.length - 1;
+  for (const { line, from, to } of selectedRuns(text, selection)) {
     const inside = (g: number | undefined) => g !== undefined && g >= from && g <= to;
     let row = '';
     line.charGlyph.forEach((g, c) => {
