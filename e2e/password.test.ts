@@ -119,6 +119,7 @@ test.describe('password-protected documents', () => {
 });
 
 test.describe('the password panel on a large screen', () => {
+  test.skip(!existsSync(corpus), 'no corpus beside the project');
   test.skip(({ viewport }) => viewport === null || viewport.width <= 600, 'large screens only');
 
   test('a white 328×225 card with radius 4, centred on the view', async ({ app }) => {
