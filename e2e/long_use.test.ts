@@ -1,12 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { makeManyLinks } from '../scripts/many_links';
 import { type AdRecordEntry, type App, adRecord, expect, test } from './app';
 
 // Long use on the phone only: the same code runs on the tablet, and the cycles take a while.
 test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 500, 'phone only');
-// On a busy machine a canvas or loading task of an earlier visit now and then stays reachable
-// past the checks (about one run in five under heavy load; not yet traced): a second try tells
-// that from a steady leak, which fails every time.
-test.describe.configure({ timeout: 120_000, retries: 2 });
+test.describe.configure({ timeout: 120_000 });
 
 /** Live objects whose prototype `expression` names, after a full garbage collection, each
  *  mapped by `describe` (a function source run in the page). */
@@ -237,8 +235,8 @@ test('30 visits and 200 jumps: heap back, no canvas, document or loading task le
   }
   await expect(page.getByTestId('go-to-page-dialog')).toHaveCount(0);
   // While reading, the app holds one open document and one open loading task, no more. (A task
-  // of an earlier visit, destroyed with its screen, can stay reachable a while on a busy machine;
-  // after leaving, nothing at all may be left, destroyed or not.)
+  // of an earlier visit, destroyed with its screen, may stay reachable while pdf.js finishes
+  // closing it; after leaving, nothing at all may be left, destroyed or not.)
   const open = (destroyed: unknown[]) => destroyed.filter((d) => d === false);
   expect(open(await liveTasks(cdp))).toEqual([false]);
   expect(open(await liveDocs(cdp))).toEqual([false]);
@@ -299,5 +297,36 @@ test('ten quick presses: ten reading screens, each working; ten releases on the 
   expect(owners.size).toBe(10);
   for (const [owner, counts] of owners)
     expect({ owner, ...counts }).toEqual({ owner, creates: 1, releases: 1 });
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('leaving while the links of a page with 20000 of them are still being read keeps nothing', async ({
+  app,
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  const book = await makeManyLinks(20_000);
+  await page.route('**/assets/quillomar.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(book) }),
+  );
+  await app.open('ads=nofill&adDelay=10');
+  await page.clock.install();
+  for (let i = 0; i < 6; i++) {
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await app.waitForBook();
+    // The view has rested: the links of the page in view are read ahead, which takes the worker
+    // a long while on this page; the reader leaves meanwhile.
+    await page.clock.runFor(300);
+    await app.top().getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+    // pdf.js is loaded by now.
+    if (i === 0) await notePdfPrototypes(page);
+  }
+  await page.clock.resume();
+  await expect.poll(() => liveTasks(cdp)).toEqual([]);
+  await expect.poll(() => liveDocs(cdp)).toEqual([]);
+  await expect.poll(() => liveCanvases(cdp)).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });

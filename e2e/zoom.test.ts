@@ -283,40 +283,63 @@ test.describe('zoom', () => {
     await expect.poll(() => app.viewNumber('scroll-x')).toBe(0);
   });
 
-  test('turning the device, zoomed in the middle of the book, keeps the place and the zoom', async ({
-    app,
-    page,
-  }) => {
-    await openBook(app);
-    await standOn(app, 60);
-    const box = await viewBox(app);
-    await app.touch.doubleTap({ x: box.x + box.width * 0.7, y: box.y + box.height / 2 });
-    await expectZoom(app, 2);
-    const fractions = async () => {
-      const x = await app.viewNumber('scroll-x');
-      const y = await app.viewNumber('scroll-y');
-      const { width, height } = await app.view().evaluate((view) => {
-        const pages = [...view.querySelectorAll<HTMLElement>('[data-page]')];
-        const first = pages[0]!.getBoundingClientRect();
-        const last = pages.at(-1)!.getBoundingClientRect();
-        const zoom = Number(view.dataset.zoom);
-        return { width: first.width / zoom, height: (last.bottom - first.top) / zoom };
-      });
-      return { fx: x / width, fy: y / height };
-    };
-    const before = await fractions();
-    expect(before.fx).toBeGreaterThan(0);
-    const size = page.viewportSize()!;
-    await page.setViewportSize({ width: size.height, height: size.width });
-    await expect.poll(async () => (await viewBox(app)).width).toBeGreaterThan(box.width);
-    await expect.poll(async () => (await fractions()).fy).toBeCloseTo(before.fy, 3);
-    expect((await fractions()).fx).toBeCloseTo(before.fx, 3);
-    expect(await app.viewNumber('zoom')).toBe(2);
-    await expect.poll(() => visiblePagesSharp(page)).toBe(true);
-    await page.setViewportSize(size);
-    await expect.poll(async () => (await viewBox(app)).width).toBe(box.width);
-    await expect.poll(async () => (await fractions()).fy).toBeCloseTo(before.fy, 3);
-  });
+  // Where the reader stands, read off the screen: the view's top-left corner as fractions of the
+  // column's width and height, and the controller's position in the same terms.
+  const standing = (app: App) =>
+    app.view().evaluate((view) => {
+      const v = view.getBoundingClientRect();
+      const pages = [...view.querySelectorAll<HTMLElement>('[data-page]')];
+      const first = pages[0]!.getBoundingClientRect();
+      const last = pages.at(-1)!.getBoundingClientRect();
+      const zoom = Number(view.dataset.zoom);
+      return {
+        fx: (v.left - first.left) / first.width,
+        fy: (v.top - first.top) / (last.bottom - first.top),
+        controllerFx: (Number(view.dataset.scrollX) * zoom) / first.width,
+        controllerFy: (Number(view.dataset.scrollY) * zoom) / (last.bottom - first.top),
+        zoom,
+      };
+    });
+
+  for (const { where, zoom } of [
+    { where: 'in the middle of the book', zoom: 2 },
+    { where: 'near the end', zoom: 3 },
+  ]) {
+    test(`turning the device at zoom ${zoom} ${where} keeps the place across and down`, async ({
+      app,
+      page,
+    }) => {
+      await openBook(app);
+      await bannerIn(app);
+      const count = await app.viewNumber('page-count');
+      await standOn(app, zoom === 2 ? 40 : count - 3);
+      const box = await viewBox(app);
+      // Right of the middle, so the view stands well away from both sides.
+      const at = { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+      if (zoom === 2) await app.touch.doubleTap(at);
+      else await app.touch.pinch(at, 80, 240);
+      await expectZoom(app, zoom);
+      await expect.poll(() => visiblePagesSharp(page), { timeout: 20_000 }).toBe(true);
+      const before = await standing(app);
+      expect(before.fx).toBeGreaterThan(0.2);
+      const size = page.viewportSize()!;
+      for (const turned of [{ width: size.height, height: size.width }, size]) {
+        await page.setViewportSize(turned);
+        await expect.poll(async () => (await viewBox(app)).width).toBe(turned.width);
+        // Settled: the banner of the new size in, the visible pages drawn sharp, nothing moving.
+        await bannerIn(app);
+        await expect.poll(() => visiblePagesSharp(page), { timeout: 20_000 }).toBe(true);
+        await page.waitForTimeout(500);
+        const after = await standing(app);
+        expect(after.zoom).toBe(zoom);
+        expect(after.fx).toBeCloseTo(before.fx, 3);
+        expect(after.fy).toBeCloseTo(before.fy, 3);
+        expect(after.controllerFx).toBeCloseTo(after.fx, 3);
+        expect(after.controllerFy).toBeCloseTo(after.fy, 3);
+      }
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
 });
 
 test.describe('render queue', () => {

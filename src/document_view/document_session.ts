@@ -68,6 +68,8 @@ export class DocumentSession {
   #queue: RenderQueue | null = null;
   #passwordCallback: PasswordCallback | null = null;
   #destroyed = false;
+  /** Aborts when the document ends (destroyed, or the load failed): reads of its pages stop. */
+  readonly #ended = new AbortController();
   #unsubscribeController: (() => void) | null = null;
   readonly #host: ViewerHost;
 
@@ -93,6 +95,11 @@ export class DocumentSession {
 
   get queue(): RenderQueue | null {
     return this.#queue;
+  }
+
+  /** Aborts once this session's document has ended; no pdf.js call on its pages may follow. */
+  get signal(): AbortSignal {
+    return this.#ended.signal;
   }
 
   /** One view per page once the page sizes are known; empty before and after a failed load. */
@@ -183,6 +190,7 @@ export class DocumentSession {
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#ended.abort();
     this.#unsubscribeController?.();
     this.#queue?.destroy();
     this.#queue = null;
@@ -404,6 +412,7 @@ export class DocumentSession {
   }
 
   #fail(): void {
+    this.#ended.abort();
     this.#document = null;
     this.#queue?.destroy();
     this.#queue = null;

@@ -143,6 +143,8 @@ export class WalkCancelled extends Error {
  * /Rotate applied). Rejects with `WalkCancelled` once `signal` aborts.
  */
 export async function walkGlyphs(page: PDFPageProxy, signal?: AbortSignal): Promise<GlyphRun[]> {
+  // A document already ended would open a stream to a worker told to stop: it never settles.
+  if (signal?.aborted) throw new WalkCancelled();
   // Annotations' own appearances are not the page's text.
   const list = await page.getOperatorList({ annotationMode: AnnotationMode.DISABLE });
   if (signal?.aborted) throw new WalkCancelled();

@@ -218,6 +218,10 @@ export class PageColumn {
     if (this.#hidden || scroller.clientWidth === 0 || this.#layout === null) return;
     // The transform shows the pinch's position; the scroller is held still meanwhile.
     if (this.#pinchOrigin !== null) return;
+    // The box changed width (a turn) and the column is still laid out for the old one: the browser
+    // has clamped the offsets into the new box, often before the resize reaches us. Taking them
+    // would lose the place across; the relayout that follows puts the position back itself.
+    if (scroller.clientWidth !== this.#layout.viewWidth) return;
     const applied = this.#applied;
     if (
       applied !== null &&

@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { walkGlyphs } from './glyph_walk.ts';
+import { WalkCancelled, walkGlyphs } from './glyph_walk.ts';
 import {
   type DestinationArray,
   destinationUserPoint,
@@ -13,6 +13,11 @@ import { buildPageText, type PageText, type Rect } from './text_model.ts';
  * Each page's text model and link areas, taken lazily when the page first needs them and kept
  * with the page object (a page that is collected takes its entry along). `dropPageContent`
  * forgets a page that left the view and stops a walk still running for it.
+ *
+ * Every read takes the signal of the view that owns the page: once it aborts (the document was
+ * ended), no further pdf.js call is made for that page. A call on an ended document opens a
+ * stream to a worker already told to stop; it never settles, and the browser then keeps the
+ * stream and with it the whole ended document reachable.
  */
 
 interface TextEntry {
@@ -32,10 +37,13 @@ const pinned = new WeakSet<PDFPageProxy>();
 const links = new WeakMap<PDFPageProxy, LinkEntry>();
 
 /** The page's text model; the walk runs once per page until the page is dropped. */
-export function pageText(page: PDFPageProxy): Promise<PageText> {
+export function pageText(page: PDFPageProxy, signal: AbortSignal): Promise<PageText> {
   let entry = texts.get(page);
   if (entry === undefined) {
+    if (signal.aborted) return Promise.reject(new WalkCancelled());
     const controller = new AbortController();
+    const stop = () => controller.abort();
+    signal.addEventListener('abort', stop, { once: true });
     const promise = walkGlyphs(page, controller.signal).then((runs) => {
       const text = buildPageText(runs);
       if (texts.get(page) === created) created.value = text;
@@ -45,9 +53,13 @@ export function pageText(page: PDFPageProxy): Promise<PageText> {
     entry = created;
     texts.set(page, entry);
     // A failed walk may be tried again later, for instance when the page comes back.
-    promise.catch(() => {
-      if (texts.get(page) === created) texts.delete(page);
-    });
+    promise.then(
+      () => signal.removeEventListener('abort', stop),
+      () => {
+        signal.removeEventListener('abort', stop);
+        if (texts.get(page) === created) texts.delete(page);
+      },
+    );
   }
   return entry.promise;
 }
@@ -58,10 +70,15 @@ export function peekPageText(page: PDFPageProxy): PageText | null {
 }
 
 /** The page's link areas in its order: annotations first as the page lists them, then web links in its text. */
-export function pageLinks(page: PDFPageProxy, doc: PDFDocumentProxy): Promise<LinkArea[]> {
+export function pageLinks(
+  page: PDFPageProxy,
+  doc: PDFDocumentProxy,
+  signal: AbortSignal,
+): Promise<LinkArea[]> {
   let entry = links.get(page);
   if (entry === undefined) {
-    const promise = readLinks(page, doc).then((areas) => {
+    if (signal.aborted) return Promise.reject(new WalkCancelled());
+    const promise = readLinks(page, doc, signal).then((areas) => {
       if (links.get(page) === created) created.value = areas;
       return areas;
     });
@@ -102,13 +119,23 @@ interface LinkAnnotation {
   readonly action?: string;
 }
 
-async function readLinks(page: PDFPageProxy, doc: PDFDocumentProxy): Promise<LinkArea[]> {
+/** Throws once the view that asked has ended its document: the next pdf.js call would never settle. */
+function stillOpen(signal: AbortSignal): void {
+  if (signal.aborted) throw new WalkCancelled();
+}
+
+async function readLinks(
+  page: PDFPageProxy,
+  doc: PDFDocumentProxy,
+  signal: AbortSignal,
+): Promise<LinkArea[]> {
   const viewport = page.getViewport({ scale: 1 });
   const annotations = (await page.getAnnotations({ intent: 'display' })) as LinkAnnotation[];
   const areas: LinkArea[] = [];
   for (const annotation of annotations) {
     if (annotation.subtype !== 'Link' || annotation.rect?.length !== 4) continue;
-    const target = await annotationTarget(annotation, page, doc);
+    stillOpen(signal);
+    const target = await annotationTarget(annotation, page, doc, signal);
     if (target === null) continue;
     const [ax, ay, bx, by] = annotation.rect;
     const [x0, y0] = viewport.convertToViewportPoint(ax!, ay!);
@@ -121,7 +148,7 @@ async function readLinks(page: PDFPageProxy, doc: PDFDocumentProxy): Promise<Lin
     };
     areas.push({ rect, target });
   }
-  areas.push(...textLinks(await pageText(page)));
+  areas.push(...textLinks(await pageText(page, signal)));
   return areas;
 }
 
@@ -129,9 +156,11 @@ async function annotationTarget(
   annotation: LinkAnnotation,
   page: PDFPageProxy,
   doc: PDFDocumentProxy,
+  signal: AbortSignal,
 ): Promise<LinkTarget | null> {
   if (typeof annotation.url === 'string') return { kind: 'web', url: annotation.url };
-  if (annotation.dest !== undefined && annotation.dest !== null) return placeTarget(annotation.dest, doc);
+  if (annotation.dest !== undefined && annotation.dest !== null)
+    return placeTarget(annotation.dest, doc, signal);
   const current = page.pageNumber;
   switch (annotation.action) {
     case 'NextPage':
@@ -148,7 +177,11 @@ async function annotationTarget(
 }
 
 /** Resolves a named or explicit destination to a page and a point in that page's units. */
-async function placeTarget(dest: string | DestinationArray, doc: PDFDocumentProxy): Promise<LinkTarget> {
+async function placeTarget(
+  dest: string | DestinationArray,
+  doc: PDFDocumentProxy,
+  signal: AbortSignal,
+): Promise<LinkTarget> {
   const none: LinkTarget = { kind: 'place', page: null, point: null };
   let explicit: DestinationArray | null = null;
   try {
@@ -158,6 +191,7 @@ async function placeTarget(dest: string | DestinationArray, doc: PDFDocumentProx
     return none;
   }
   if (!Array.isArray(explicit) || explicit.length < 2) return none;
+  stillOpen(signal);
   const ref = explicit[0];
   let index: number | null = null;
   try {
@@ -168,6 +202,7 @@ async function placeTarget(dest: string | DestinationArray, doc: PDFDocumentProx
     return none;
   }
   if (index === null || !Number.isInteger(index) || index < 0 || index >= doc.numPages) return none;
+  stillOpen(signal);
   const target = await doc.getPage(index + 1);
   const viewport = target.getViewport({ scale: 1 });
   const user = destinationUserPoint(explicit, target.view);

@@ -111,7 +111,22 @@ export function takePreparedDocument(
   entry.taken = true;
   if (entry.timer !== null) clearTimeout(entry.timer);
   entry.timer = null;
-  return entry.result;
+  return entry.result.then((prepared) => {
+    handOver(entry);
+    return prepared;
+  });
+}
+
+/**
+ * The taker owns the document now: the entry lets go of it. The loading task outlives the entry
+ * (its password callback points here), and a task kept alive a while after its end must not keep
+ * the taker's first image with it.
+ */
+function handOver(entry: Entry): void {
+  // pdf.js's type says a function; it reads a missing callback as "no one to ask".
+  if (entry.task !== null) (entry.task as { onPassword: unknown }).onPassword = null;
+  entry.task = null;
+  entry.first = null;
 }
 
 async function prepare(url: string, view: PreparedView, entry: Entry): Promise<PreparedDocument | null> {
@@ -166,12 +181,21 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
   if (entry.dropped) return null;
   mark('document-view:page-sizes');
   const pages = firstPage === null ? [] : [firstPage, ...rest];
+  const render = entry.first;
   return {
     task,
     document: doc,
     pages,
     first,
-    destroy: () => destroyParts(entry),
+    destroy: () => {
+      // Its own parts, not the entry's: the entry has let go of them by now.
+      if (render !== null) {
+        render.task.cancel();
+        render.canvas.width = 0;
+        render.canvas.height = 0;
+      }
+      closeDocument(task);
+    },
   };
 }
 

@@ -79,6 +79,8 @@ export class RenderQueue {
   #provisional = false;
   #clock = 0;
   #destroyed = false;
+  /** Ends the page text reads started for labels, with the queue. */
+  readonly #ended = new AbortController();
   /** Renders started, by kind; for tests and profiling. */
   readonly stats = { base: 0, tile: 0, cancelled: 0 };
 
@@ -174,6 +176,7 @@ export class RenderQueue {
     if (this.#destroyed) return;
     this.#cancelRunning();
     this.#destroyed = true;
+    this.#ended.abort();
     for (let page = 1; page <= this.#entries.length; page++) this.#release(page);
   }
 
@@ -360,7 +363,7 @@ export class RenderQueue {
     const entry = this.#entries[page - 1]!;
     if (entry.labelRequested) return;
     entry.labelRequested = true;
-    pageLabel(this.#pages[page - 1]!).then(
+    pageLabel(this.#pages[page - 1]!, this.#ended.signal).then(
       (label) => {
         if (!this.#destroyed) this.#views[page - 1]!.setLabel(label);
       },

@@ -4,6 +4,7 @@ import { addBackHandler } from '../toolkit/back_action.ts';
 import { LINK_PREFETCH_DELAY_MS } from './defaults.ts';
 import type { Point } from './geometry.ts';
 import type { Gestures, TouchClaim } from './gestures.ts';
+import { WalkCancelled } from './glyph_walk.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from './links.ts';
 import { mark } from './marks.ts';
 import type { DocumentHit } from './page_column.ts';
@@ -37,6 +38,8 @@ export interface TextInteractionOptions {
   readonly pageViews: () => readonly PageView[];
   /** The open document, for its destinations. */
   readonly document: () => PDFDocumentProxy | null;
+  /** Aborts when the document ends: no read of its pages may start or go on after that. */
+  readonly signal: AbortSignal;
   /** Registers the selection's clearing for jumps and the page navigation dialog. */
   readonly onClearSelection: (clear: () => void) => () => void;
   /** A web address that asks before it leaves the app. */
@@ -115,7 +118,7 @@ export class TextInteraction {
       const proxy = page > 0 ? this.#options.pdfPage(page) : null;
       const doc = this.#options.document();
       if (proxy !== null && doc !== null && peekPageLinks(proxy) === null)
-        void pageLinks(proxy, doc).catch(() => {});
+        void pageLinks(proxy, doc, this.#options.signal).catch(() => {});
     }, LINK_PREFETCH_DELAY_MS);
   }
 
@@ -213,12 +216,14 @@ export class TextInteraction {
     }
     const proxy = this.#options.pdfPage(page);
     if (proxy === null) return;
-    pageText(proxy).then(
+    pageText(proxy, this.#options.signal).then(
       (text) => {
         // A later press, tap or jump may have come first: the newest gesture wins.
         if (this.#epoch === epoch) select(text);
       },
-      (error: unknown) => console.warn(`Page ${page} text could not be read`, error),
+      (error: unknown) => {
+        if (!(error instanceof WalkCancelled)) console.warn(`Page ${page} text could not be read`, error);
+      },
     );
   }
 
@@ -234,9 +239,12 @@ export class TextInteraction {
     const ready = peekPageLinks(proxy);
     if (ready !== null) this.#follow(at, ready);
     else
-      pageLinks(proxy, doc).then(
+      pageLinks(proxy, doc, this.#options.signal).then(
         (areas) => this.#follow(at, areas),
-        (error: unknown) => console.warn(`Page ${at.page} links could not be read`, error),
+        (error: unknown) => {
+          if (!(error instanceof WalkCancelled))
+            console.warn(`Page ${at.page} links could not be read`, error);
+        },
       );
   }
 
@@ -282,7 +290,7 @@ export class TextInteraction {
     const targetPage = proxies[target.page - 1];
     if (targetPage === undefined || targetPage === null) return;
     if (!rotated[target.page - 1]) go(null);
-    else pageText(targetPage).then(go, () => go(null));
+    else pageText(targetPage, this.#options.signal).then(go, () => go(null));
   }
 
   // Selection state and drawing.

@@ -45,6 +45,7 @@ export function TextOverlays(): JSX.Element | null {
       pdfPage: (page) => session.pdfPage(page),
       pageViews: () => session.pageViews,
       document: () => session.document,
+      signal: session.signal,
       onClearSelection: (clear) => session.onClearSelection(clear),
       confirmWebLink: setLinkUrl,
     });
