@@ -16,7 +16,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // Kept apart per browser when CI runs the suite in each, so one run does not wipe the other's.
+  outputDir: process.env.CHROMIUM_SOURCE ? `test-results/${process.env.CHROMIUM_SOURCE}` : 'test-results',
+  // CI runs the suite once per browser, each with a report of its own.
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {

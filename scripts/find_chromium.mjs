@@ -1,6 +1,7 @@
 // Which Chromium the tests, the bench and the cover renderer drive, in this order: CHROMIUM_PATH, the
 // system's `chromium` on PATH, then the headless Chromium packed in @sparticuz/chromium (a dev
-// dependency), so a machine with nothing but Node and npm can run the tests.
+// dependency), so a machine with nothing but Node and npm can run the tests. CHROMIUM_SOURCE
+// (`system` or `packaged`) picks one of the last two and nothing else: CI runs the tests in each.
 import {
   accessSync,
   constants,
@@ -58,12 +59,14 @@ export function packagedSupported() {
  * @returns {ChromiumChoice | null}
  */
 export function findChromium() {
+  const only = chosenSource();
   const fromEnv = process.env.CHROMIUM_PATH;
   // A CHROMIUM_PATH that is set but wrong is a mistake to report, not a reason to try others.
-  if (fromEnv)
+  if (fromEnv && only === null)
     return isExecutable(fromEnv) ? { executablePath: fromEnv, source: 'CHROMIUM_PATH', env: {} } : null;
-  const system = systemChromium();
+  const system = only === 'packaged' ? null : systemChromium();
   if (system) return { executablePath: system, source: 'system', env: {} };
+  if (only === 'system') return null;
   const dir = packagedDir();
   if (dir && packagedSupported() && existsSync(join(dir, 'chromium'))) return packagedChoice(dir);
   return null;
@@ -75,16 +78,30 @@ export function findChromium() {
  */
 export async function resolveChromium() {
   const found = findChromium();
-  if (found || process.env.CHROMIUM_PATH) return found;
+  const only = chosenSource();
+  if (found || only === 'system' || (process.env.CHROMIUM_PATH && only === null)) return found;
   const dir = packagedDir();
   if (!dir || !packagedSupported()) return null;
   await unpackPackaged(dir);
   return packagedChoice(dir);
 }
 
+/**
+ * The one source CHROMIUM_SOURCE asks for, or null for the usual order.
+ * @returns {'system' | 'packaged' | null}
+ */
+function chosenSource() {
+  const value = process.env.CHROMIUM_SOURCE;
+  if (!value) return null;
+  if (value === 'system' || value === 'packaged') return value;
+  throw new Error(`CHROMIUM_SOURCE is ${value}; it takes "system" or "packaged".`);
+}
+
 /** Why no browser was found, and what to do about it. */
 export function noChromiumMessage() {
-  const fromEnv = process.env.CHROMIUM_PATH;
+  const only = chosenSource();
+  if (only === 'system') return 'CHROMIUM_SOURCE=system, but no chromium (or chromium-browser) is on PATH.';
+  const fromEnv = only === null ? process.env.CHROMIUM_PATH : undefined;
   if (fromEnv) return `CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`;
   if (!packagedSupported()) {
     return (

@@ -23,14 +23,21 @@ function folderWith(name: string): string {
   return dir;
 }
 
-const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
+const saved = {
+  PATH: process.env.PATH,
+  CHROMIUM_PATH: process.env.CHROMIUM_PATH,
+  CHROMIUM_SOURCE: process.env.CHROMIUM_SOURCE,
+};
 beforeEach(() => {
   delete process.env.CHROMIUM_PATH;
+  delete process.env.CHROMIUM_SOURCE;
 });
 afterEach(() => {
   process.env.PATH = saved.PATH;
-  if (saved.CHROMIUM_PATH === undefined) delete process.env.CHROMIUM_PATH;
-  else process.env.CHROMIUM_PATH = saved.CHROMIUM_PATH;
+  for (const name of ['CHROMIUM_PATH', 'CHROMIUM_SOURCE'] as const) {
+    if (saved[name] === undefined) delete process.env[name];
+    else process.env[name] = saved[name];
+  }
 });
 
 describe('the browser order', () => {
@@ -66,6 +73,37 @@ describe('the browser order', () => {
     const next = folderWith('chromium');
     process.env.PATH = [dir, next].join(delimiter);
     expect(findChromium()?.executablePath).toBe(join(next, 'chromium'));
+  });
+});
+
+describe('CHROMIUM_SOURCE picks one browser and nothing else', () => {
+  it('system: the one on PATH, even with CHROMIUM_PATH set; none on PATH is an error, not a fallback', async () => {
+    const dir = folderWith('chromium');
+    process.env.CHROMIUM_SOURCE = 'system';
+    process.env.CHROMIUM_PATH = join(folderWith('my-chromium'), 'my-chromium');
+    process.env.PATH = dir;
+    expect(findChromium()).toMatchObject({ executablePath: join(dir, 'chromium'), source: 'system' });
+    process.env.PATH = scratch;
+    expect(await resolveChromium()).toBeNull();
+    expect(noChromiumMessage()).toContain('CHROMIUM_SOURCE=system');
+  });
+
+  it.runIf(packagedSupported())(
+    'packaged: passes over a system Chromium on PATH and a CHROMIUM_PATH',
+    async () => {
+      process.env.CHROMIUM_SOURCE = 'packaged';
+      process.env.CHROMIUM_PATH = join(folderWith('my-chromium'), 'my-chromium');
+      process.env.PATH = folderWith('chromium');
+      const choice = await resolveChromium();
+      expect(choice?.source).toBe('packaged');
+      expect(choice?.executablePath.startsWith(packagedDir()!)).toBe(true);
+    },
+    60_000,
+  );
+
+  it('any other value is refused', () => {
+    process.env.CHROMIUM_SOURCE = 'debian';
+    expect(() => findChromium()).toThrow(/CHROMIUM_SOURCE/);
   });
 });
 

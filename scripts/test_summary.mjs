@@ -1,5 +1,5 @@
 // Prints one closing line for the whole test run from the unit and browser reports.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -13,9 +13,10 @@ if (existsSync(unit)) {
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
 
-const e2e = 'reports/e2e.json';
-if (existsSync(e2e)) {
-  const stats = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
+// One browser report per run: reports/e2e.json, or one per browser when CI runs the suite in each.
+const reports = existsSync('reports') ? readdirSync('reports').filter((name) => /^e2e.*\.json$/.test(name)) : [];
+for (const name of reports.sort()) {
+  const stats = JSON.parse(readFileSync(`reports/${name}`, 'utf8')).stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
   skipped += stats.skipped ?? 0;
