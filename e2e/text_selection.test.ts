@@ -190,6 +190,41 @@ test.describe('text selection', () => {
     await expect.poll(() => app.viewNumber('scroll-y')).toBeGreaterThan(scrollY);
   });
 
+  test("a page's text layer is made once: a second long press and a handle drag draw into it", async ({
+    app,
+  }) => {
+    await openFixture(app);
+    await app.view().evaluate((view) => {
+      const w = window as unknown as { layersMade: number; layersGone: number };
+      w.layersMade = 0;
+      w.layersGone = 0;
+      const isLayer = (node: Node) => node instanceof Element && node.matches('[data-text-layer], svg');
+      new MutationObserver((records) => {
+        for (const record of records) {
+          w.layersMade += [...record.addedNodes].filter(isLayer).length;
+          w.layersGone += [...record.removedNodes].filter(isLayer).length;
+        }
+      }).observe(view, { childList: true, subtree: true });
+    });
+    await app.touch.longPress(await wordPoint(app, 0, 'this'));
+    await expect.poll(() => selectedText(app)).toBe('this');
+    await app.touch.longPress(await wordPoint(app, 1, 'line'));
+    await expect.poll(() => selectedText(app)).toBe('line');
+    // The end handle, dragged one line down onto 'Third'.
+    const w = wordGlyphs(font, LINES[1]!, 'line');
+    const grab = await screenPoint(app, 1, w.glyphs.at(-1)!.right + 3, w.bottom + 6);
+    const third = wordGlyphs(font, LINES[2]!, 'Third');
+    const to = await screenPoint(app, 1, third.glyphs[2]!.left + 2, w.bottom + 6 + 24);
+    await app.touch.drag(grab, to, { steps: 10, durationMs: 300 });
+    await expect.poll(() => selectedText(app)).toBe('line of text here\nThi');
+    const counts = await app.page.evaluate(() => {
+      const w = window as unknown as { layersMade: number; layersGone: number };
+      return { made: w.layersMade, gone: w.layersGone };
+    });
+    expect(counts).toEqual({ made: 1, gone: 0 });
+    await expect(app.view().locator('[data-text-layer="1"] svg')).toHaveCount(1);
+  });
+
   test('Back clears the selection and stays; a second Back leaves the reading screen', async ({ app }) => {
     await openFixture(app);
     const before = await app.routes();

@@ -18,12 +18,18 @@ export interface LayerColors {
  * page's other layers.
  */
 export class SelectionLayer {
+  /** The layer's element in its page view's stack; the SVG sits inside it. */
+  readonly host: HTMLDivElement;
   readonly element: SVGSVGElement;
   readonly #fill: SVGPathElement;
   readonly #handles: SVGPathElement;
   readonly #flash: SVGPathElement;
 
-  constructor(host: HTMLElement, width: number, height: number, colors: LayerColors) {
+  constructor(page: number, width: number, height: number, colors: LayerColors) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+    host.dataset.textLayer = String(page);
+    this.host = host;
     const svg = document.createElementNS(SVG_NS, 'svg');
     svg.setAttribute('data-layer', 'text');
     svg.setAttribute('aria-hidden', 'true');
@@ -75,7 +81,7 @@ export class SelectionLayer {
   }
 
   destroy(): void {
-    this.element.remove();
+    this.host.remove();
   }
 }
 

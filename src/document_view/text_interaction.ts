@@ -356,12 +356,11 @@ export class TextInteraction {
     const width = layout.viewWidth;
     const height = layout.heights[page - 1] ?? 1;
     let layer = this.#layers.get(page);
-    if (layer === undefined || layer.element.parentElement !== view.element) {
-      const host = document.createElement('div');
-      host.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
-      host.dataset.textLayer = String(page);
-      layer = new SelectionLayer(host, width, height, this.#options.colors);
-      view.addLayer('text', host);
+    // Made once per page view; a new one only where the page views were made anew.
+    if (layer === undefined || view.layer('text') !== layer.host) {
+      layer?.destroy();
+      layer = new SelectionLayer(page, width, height, this.#options.colors);
+      view.addLayer('text', layer.host);
       this.#layers.set(page, layer);
     }
     layer.resize(width, height);
