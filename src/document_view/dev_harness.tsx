@@ -1,7 +1,11 @@
-// A page that shows the document view alone: `dev_harness.html?file=<pdf url>[&password=…]`.
-// `window.viewer` is the controller, for poking at it from the console or a script.
+// A page that shows the document view alone:
+// `view.html?file=<pdf url>[&password=…][&off=enableTextSelection,canShowScrollHead,…]`.
+// `off` turns the named features of the view's configuration off. `window.viewer` is the
+// controller, for poking at it from the console or a script.
 import { createRoot } from 'react-dom/client';
-import { BOOK_VIEW_SETTINGS } from '../book_screen.tsx';
+import { BOOK_VIEW_SETTINGS } from '../book_view_settings.ts';
+import { browserUrlOpener } from '../platform/url_opener.browser.ts';
+import { registerUrlOpener } from '../platform/url_opener.ts';
 import { DocumentView } from './document_view.tsx';
 import { startPdfWorker } from './pdf_warmup.ts';
 import { ViewerController } from './viewer_controller.ts';
@@ -12,15 +16,40 @@ declare global {
   }
 }
 
+/** The configuration's on/off features, all on for the reading screen. */
+const SWITCHES = [
+  'canShowScrollHead',
+  'canShowScrollStatus',
+  'enableDoubleTapZooming',
+  'enableTextSelection',
+  'enableDocumentLinkAnnotation',
+  'canShowPaginationDialog',
+  'canShowPasswordDialog',
+  'canShowHyperlinkDialog',
+  'enableHyperlinkNavigation',
+] as const;
+type Switch = (typeof SWITCHES)[number];
+
 startPdfWorker();
+// Links leave through the browser, as in the simulated phone.
+registerUrlOpener(browserUrlOpener);
 const params = new URLSearchParams(location.search);
 const controller = new ViewerController();
 window.viewer = controller;
 const password = params.get('password');
+const off = new Set((params.get('off') ?? '').split(',').filter(Boolean));
+for (const name of off) {
+  if (!(SWITCHES as readonly string[]).includes(name)) throw new Error(`No feature called ${name}`);
+}
+const switches = Object.fromEntries(SWITCHES.map((name) => [name, !off.has(name)])) as Record<
+  Switch,
+  boolean
+>;
 
 createRoot(document.getElementById('root')!).render(
   <DocumentView
     {...BOOK_VIEW_SETTINGS}
+    {...switches}
     source={params.get('file') ?? BOOK_VIEW_SETTINGS.source}
     controller={controller}
     {...(password === null ? {} : { password })}

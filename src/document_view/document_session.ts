@@ -39,6 +39,8 @@ export interface SessionOptions {
   readonly pageSpacing: number;
   readonly initialZoomLevel: number;
   readonly initialScrollOffset: Point;
+  /** A document that needs a password asks for it; without the step it ends failed. */
+  readonly askPassword: boolean;
   /** The native scroll box the page column lives in. */
   readonly scroller: HTMLElement;
   /** A new spinner for a page whose image is not ready. */
@@ -152,7 +154,8 @@ export class DocumentSession {
     controller.reset(initialZoomLevel, initialScrollOffset);
     this.#unsubscribeController = controller.subscribe(() => this.#viewMoved());
     this.#load().catch((error: unknown) => {
-      if (this.#destroyed) return;
+      // Ended already: destroyed, or a password nobody may be asked for.
+      if (this.#destroyed || this.#snapshot.state === 'failed') return;
       console.error('The document could not be loaded', error);
       this.#fail();
     });
@@ -219,6 +222,10 @@ export class DocumentSession {
     this.#task = task;
     task.onPassword = (callback: PasswordCallback, reason: number) => {
       if (this.#destroyed) return;
+      if (!this.#options.askPassword) {
+        this.#fail();
+        return;
+      }
       this.#passwordCallback = callback;
       this.#update({ state: 'password', passwordRejected: reason === PasswordResponses.INCORRECT_PASSWORD });
     };
@@ -412,6 +419,7 @@ export class DocumentSession {
   }
 
   #fail(): void {
+    if (this.#snapshot.state === 'failed') return;
     this.#ended.abort();
     this.#document = null;
     this.#queue?.destroy();

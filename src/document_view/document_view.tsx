@@ -1,6 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import {
-  createContext,
   type JSX,
   type ReactNode,
   useEffect,
@@ -15,6 +14,7 @@ import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
 import { TextOverlays } from './text_overlays.tsx';
 import { ViewChrome } from './view_chrome.tsx';
+import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -43,17 +43,6 @@ export interface DocumentViewConfig {
   /** The view's own overlays (page indicator, position label, dialogs), drawn above the pages. */
   children?: ReactNode;
 }
-
-/** What the view's overlays and layers work with; null until the view has mounted. */
-export interface DocumentViewParts {
-  readonly controller: ViewerController;
-  readonly session: DocumentSession;
-  readonly gestures: Gestures;
-  /** The view's root element (focus, keys). */
-  readonly root: HTMLElement;
-}
-
-export const DocumentViewContext = createContext<DocumentViewParts | null>(null);
 
 const BACKGROUND = VIEW_BACKGROUND;
 const PRIMARY = VIEW_PRIMARY;
@@ -91,6 +80,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       pageSpacing: start.pageSpacing,
       initialZoomLevel: start.initialZoomLevel,
       initialScrollOffset: start.initialScrollOffset,
+      askPassword: start.canShowPasswordDialog,
       scroller,
       // MUI's spinner, drawn once by React below; each page gets a copy of its element.
       makeSpinner: () => {
@@ -217,7 +207,14 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           scrollStatus={props.canShowScrollStatus}
           paginationDialog={props.canShowPaginationDialog}
         />
-        <TextOverlays />
+        <TextOverlays
+          features={{
+            selection: props.enableTextSelection && props.interactionMode === 'selection',
+            placeLinks: props.enableDocumentLinkAnnotation,
+            webLinks: props.enableHyperlinkNavigation,
+            webLinkDialog: props.canShowHyperlinkDialog,
+          }}
+        />
         {props.children}
       </DocumentViewContext>
     </div>

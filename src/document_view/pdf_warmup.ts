@@ -20,22 +20,6 @@ export function prefetchDocument(url: string): void {
   });
 }
 
-/**
- * Open the document, read its page sizes and draw page 1 before its view exists, for the view
- * about to show it at the window's width and zoom 1. Loads pdf.js's main-thread code, so it is
- * called once the first screen is drawn (a press of the start button, or a start on the book).
- */
-export function prepareDocumentEarly(url: string): void {
-  prefetchDocument(url);
-  const view = { width: document.documentElement.clientWidth, pixelRatio: window.devicePixelRatio || 1 };
-  import('./prepared_document.ts').then(
-    (module) => module.prepareDocument(url, view),
-    () => {
-      // The view loads the same code and reports a failure to load it.
-    },
-  );
-}
-
 /** The document's bytes, fetched once per URL; a failed fetch is forgotten so a later open retries. */
 export function documentBytes(url: string): Promise<Uint8Array> {
   const absolute = new URL(url, document.baseURI).href;

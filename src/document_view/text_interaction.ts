@@ -44,6 +44,20 @@ export interface TextInteractionOptions {
   readonly onClearSelection: (clear: () => void) => () => void;
   /** A web address that asks before it leaves the app. */
   readonly confirmWebLink: (url: string) => void;
+  /** Which of the view's text features are on. */
+  readonly features: TextFeatures;
+}
+
+/** The view's switches for what a press or a tap on the text does. */
+export interface TextFeatures {
+  /** A long press selects a word, with handles to drag. */
+  readonly selection: boolean;
+  /** A link to a place in the document moves the view there. */
+  readonly placeLinks: boolean;
+  /** A link to a web or mail address leaves the app. */
+  readonly webLinks: boolean;
+  /** A web address asks first ("OPEN" / "CANCEL"); without the dialog it opens at once. */
+  readonly webLinkDialog: boolean;
 }
 
 /** A handle held by the finger: a drag once it moves 10 px, a tap on the page otherwise. */
@@ -113,6 +127,8 @@ export class TextInteraction {
    */
   #schedulePrefetch(): void {
     clearTimeout(this.#prefetchTimer);
+    const { placeLinks, webLinks } = this.#options.features;
+    if (!placeLinks && !webLinks) return;
     this.#prefetchTimer = setTimeout(() => {
       const page = this.#options.controller.pageNumber;
       const proxy = page > 0 ? this.#options.pdfPage(page) : null;
@@ -198,6 +214,7 @@ export class TextInteraction {
 
   /** Clears any selection, then selects the word under the finger; on no word, nothing. */
   #longPress(hit: DocumentHit): void {
+    if (!this.#options.features.selection) return;
     // Marks for the benchmark and for profiling on a device: long press → highlight drawn.
     mark('text-selection:long-press');
     this.clearSelection();
@@ -232,6 +249,8 @@ export class TextInteraction {
     mark('text-link:tap');
     this.clearSelection();
     if (hit.page === null || hit.pagePoint === null) return;
+    const { placeLinks, webLinks } = this.#options.features;
+    if (!placeLinks && !webLinks) return;
     const at = { page: hit.page, ...hit.pagePoint };
     const proxy = this.#options.pdfPage(at.page);
     const doc = this.#options.document();
@@ -250,7 +269,12 @@ export class TextInteraction {
 
   #follow(at: { page: number; x: number; y: number }, areas: Parameters<typeof linkAt>[0]): void {
     const ratio = this.#ratio(at.page);
-    const link = linkAt(areas, at.x * ratio, at.y * ratio);
+    const features = this.#options.features;
+    // A link whose kind is switched off is no link: the tap only ends the selection.
+    const followed = areas.filter((area) =>
+      area.target.kind === 'web' ? features.webLinks : features.placeLinks,
+    );
+    const link = linkAt(followed, at.x * ratio, at.y * ratio);
     if (link === null) return;
     const rect = {
       x0: link.rect.x0 / ratio,
@@ -263,7 +287,8 @@ export class TextInteraction {
     if (target.kind === 'web') {
       const action = webLinkAction(target.url);
       // Mail goes to the platform's own handling at once; its answer is not looked at.
-      if (action === 'open') void openUrl(target.url, 'platformDefault');
+      if (action === 'open' || (action === 'confirm' && !features.webLinkDialog))
+        void openUrl(target.url, 'platformDefault');
       else if (action === 'confirm') this.#options.confirmWebLink(target.url);
       return;
     }

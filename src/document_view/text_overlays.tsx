@@ -1,12 +1,12 @@
-import { type JSX, use, useEffect, useState, useSyncExternalStore } from 'react';
+import { type JSX, use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Constants, cssColor } from '../constant.ts';
 import { platformKind } from '../platform/platform.ts';
 import type { DocumentSession, SessionSnapshot } from './document_session.ts';
-import { DocumentViewContext } from './document_view.tsx';
 import { LinkDialog } from './link_dialog.tsx';
 import { dropPageContent } from './page_text.ts';
 import { PasswordPrompt } from './password_prompt.tsx';
-import { TextInteraction } from './text_interaction.ts';
+import { type TextFeatures, TextInteraction } from './text_interaction.ts';
+import { DocumentViewContext } from './view_parts.ts';
 
 declare global {
   interface Window {
@@ -30,8 +30,14 @@ const LARGE_SCREEN_DIAGONAL = 1100;
  * What the view adds on the pages themselves and before them: text selection and links (through
  * one TextInteraction), the link confirmation dialog and the password step.
  */
-export function TextOverlays(): JSX.Element | null {
+export function TextOverlays({
+  features,
+}: {
+  /** Which text features are on; read once per view. */
+  features: TextFeatures;
+}): JSX.Element | null {
   const parts = use(DocumentViewContext);
+  const featuresRef = useRef(features);
   const [linkUrl, setLinkUrl] = useState<string | null>(null);
 
   useEffect(() => {
@@ -48,6 +54,7 @@ export function TextOverlays(): JSX.Element | null {
       signal: session.signal,
       onClearSelection: (clear) => session.onClearSelection(clear),
       confirmWebLink: setLinkUrl,
+      features: featuresRef.current,
     });
     // Tools in the simulated phone (the benchmark, the console): forget a page's text, so the
     // next long press takes it afresh.
