@@ -2,16 +2,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import {
   type JSX,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Constants, cssColor } from '../constant.ts';
+import { ObservableValue } from '../observable.ts';
+import { platformKind } from '../platform/platform.ts';
 import { DocumentSession, type SessionSnapshot } from './document_session.ts';
 import { Gestures } from './gestures.ts';
 import { blockKeyScrolling } from './key_guard.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
+import { TextInteraction } from './text_interaction.ts';
 import { TextOverlays } from './text_overlays.tsx';
 import { ViewChrome } from './view_chrome.tsx';
 import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
@@ -64,6 +69,10 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
   const startRef = useRef(props);
   startRef.current = props;
   const [parts, setParts] = useState<DocumentViewParts | null>(null);
+  const partsRef = useRef(parts);
+  partsRef.current = parts;
+  // Stable, so the memoised chrome does not re-render for it.
+  const clearSelection = useCallback(() => partsRef.current?.interaction.clearSelection(), []);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -101,6 +110,23 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       signal: abort.signal,
     });
     blockKeyScrolling(root, abort.signal);
+    const linkRequest = new ObservableValue<string | null>(null);
+    const interaction = new TextInteraction({
+      root,
+      controller,
+      gestures,
+      colors: TEXT_COLORS,
+      document: session,
+      confirmWebLink: (url) => linkRequest.set(url),
+      features: {
+        selection: start.enableTextSelection && start.interactionMode === 'selection',
+        placeLinks: start.enableDocumentLinkAnnotation,
+        webLinks: start.enableHyperlinkNavigation,
+        webLinkDialog: start.canShowHyperlinkDialog,
+      },
+      signal: abort.signal,
+    });
+    exposeTextTools(session, abort.signal);
     session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
     session.start();
     // Width changes relayout; a hidden screen (zero size) keeps its layout and gets its scroll
@@ -109,7 +135,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
     });
     observer.observe(root);
-    setParts({ controller, session, gestures, root });
+    setParts({ controller, session, gestures, root, interaction, linkRequest });
     return () => {
       observer.disconnect();
       abort.abort();
@@ -206,20 +232,39 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           scrollHead={props.canShowScrollHead}
           scrollStatus={props.canShowScrollStatus}
           paginationDialog={props.canShowPaginationDialog}
+          clearSelection={clearSelection}
         />
-        <TextOverlays
-          features={{
-            selection: props.enableTextSelection && props.interactionMode === 'selection',
-            placeLinks: props.enableDocumentLinkAnnotation,
-            webLinks: props.enableHyperlinkNavigation,
-            webLinkDialog: props.canShowHyperlinkDialog,
-          }}
-        />
+        <TextOverlays />
         {props.children}
       </DocumentViewContext>
     </div>
   );
 }
+
+declare global {
+  interface Window {
+    /** In the simulated phone only: tools for the benchmark and the console. */
+    documentViewText?: { forget(page: number): void };
+  }
+}
+
+/**
+ * Tools in the simulated phone (the benchmark, the console): forget a page's text, so the next
+ * long press takes it afresh, as on a page never read.
+ */
+function exposeTextTools(session: DocumentSession, signal: AbortSignal): void {
+  if (platformKind() !== 'simulated-android') return;
+  window.documentViewText = { forget: (page: number) => session.text?.forget(page, { operators: true }) };
+  signal.addEventListener('abort', () => delete window.documentViewText, { once: true });
+}
+
+const PRIMARY_RGB = Constants.APP_PRIMARY_COLOR[500];
+const TEXT_COLORS = {
+  // The primary colour at 40 %.
+  selection: cssColor((0x66 << 24) | (PRIMARY_RGB & 0xffffff)),
+  handle: cssColor(PRIMARY_RGB),
+  flash: cssColor(0xbfe4eef4),
+};
 
 /** An on-screen keyboard only shows for a focused text field. */
 function isTyping(): boolean {

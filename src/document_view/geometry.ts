@@ -49,6 +49,14 @@ export function layoutPages(sizes: readonly Size[], viewWidth: number, spacing: 
   return { viewWidth, spacing, heights, tops, documentHeight };
 }
 
+/**
+ * Space above the column (zoomed px) when the document at `zoom` is shorter than the view: a short
+ * document stands in the view's middle.
+ */
+export function columnOffset(layout: PageLayout, viewHeight: number, zoom: number): number {
+  return Math.max(0, (viewHeight - layout.documentHeight * zoom) / 2);
+}
+
 /** Scroll range in unzoomed units; never below 0. */
 export function scrollRange(layout: PageLayout | null, view: Size, zoom: number): ScrollRange {
   if (layout === null || zoom <= 0) return { maxX: 0, maxY: 0 };

@@ -10,7 +10,7 @@ const view = { width: 400, height: 700 };
 
 function setup() {
   const controller = new ViewerController();
-  controller.attach({ applyScroll: () => {}, clearSelection: () => {} });
+  controller.attach({ applyScroll: () => {} });
   controller.reset(1, { x: 0, y: 0 });
   controller.setLayout(
     layoutPages(

@@ -4,9 +4,10 @@
  * which pages are near enough to carry a spinner. Native scrolls flow back into the controller.
  */
 import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from './defaults.ts';
-import { type PageLayout, type Point, pagesInBand } from './geometry.ts';
+import { columnOffset, type PageLayout, type Point, pagesInBand } from './geometry.ts';
 import { PageView } from './page_view.ts';
-import type { ViewerController } from './viewer_controller.ts';
+import { keepBand } from './render_plan.ts';
+import type { ViewerController, ViewerHost } from './viewer_controller.ts';
 
 /** What lies under a point of the view. */
 export interface DocumentHit {
@@ -27,7 +28,7 @@ export interface PageColumnOptions {
   readonly failedColor: string;
 }
 
-export class PageColumn {
+export class PageColumn implements ViewerHost {
   readonly #scroller: HTMLElement;
   readonly #controller: ViewerController;
   readonly #options: PageColumnOptions;
@@ -82,7 +83,7 @@ export class PageColumn {
   setLayout(layout: PageLayout): void {
     this.#layout = layout;
     this.#boxZoom = 0;
-    this.apply();
+    this.applyScroll();
   }
 
   /** Takes everything out of the scroller (the document failed or the view goes away). */
@@ -102,7 +103,7 @@ export class PageColumn {
    * The controller's state on screen. During a pinch only the transform changes, so a frame costs
    * one style write; otherwise page boxes follow the zoom and the scroller the position.
    */
-  apply(): void {
+  applyScroll(): void {
     const layout = this.#layout;
     if (layout === null) return;
     const controller = this.#controller;
@@ -152,7 +153,7 @@ export class PageColumn {
     const controller = this.#controller;
     const zoom = controller.zoomLevel;
     const scroll = controller.scrollPosition;
-    const offset = this.#layout === null ? 0 : this.#columnOffset(this.#layout, zoom) / zoom;
+    const offset = this.#layout === null ? 0 : this.#offset(this.#layout, zoom) / zoom;
     const document = { x: scroll.x + viewPoint.x / zoom, y: scroll.y + viewPoint.y / zoom - offset };
     const layout = this.#layout;
     if (layout === null || document.x < 0 || document.x > layout.viewWidth) {
@@ -168,8 +169,8 @@ export class PageColumn {
   }
 
   /** Space above the column when the document at `zoom` is shorter than the view (zoomed px). */
-  #columnOffset(layout: PageLayout, zoom: number): number {
-    return Math.max(0, (this.#controller.viewSize.height - layout.documentHeight * zoom) / 2);
+  #offset(layout: PageLayout, zoom: number): number {
+    return columnOffset(layout, this.#controller.viewSize.height, zoom);
   }
 
   #sizeBoxes(layout: PageLayout, zoom: number): void {
@@ -179,7 +180,7 @@ export class PageColumn {
     const areaHeight = Math.max(this.#controller.viewSize.height, height);
     this.#area.style.width = `${width}px`;
     this.#area.style.height = `${areaHeight}px`;
-    this.#column.style.top = `${this.#columnOffset(layout, zoom)}px`;
+    this.#column.style.top = `${this.#offset(layout, zoom)}px`;
     this.#column.style.width = `${width}px`;
     this.#column.style.height = `${height}px`;
     this.#views.forEach((view, i) => {
@@ -199,8 +200,7 @@ export class PageColumn {
     const k = zoom / this.#boxZoom;
     const { x, y } = this.#controller.scrollPosition;
     const tx = origin.left - x * zoom;
-    const ty =
-      origin.top - y * zoom + this.#columnOffset(layout, zoom) - this.#columnOffset(layout, this.#boxZoom);
+    const ty = origin.top - y * zoom + this.#offset(layout, zoom) - this.#offset(layout, this.#boxZoom);
     return `translate(${tx}px, ${ty}px) scale(${k})`;
   }
 
@@ -255,8 +255,7 @@ export class PageColumn {
     const layout = this.#layout;
     if (layout === null) return null;
     const controller = this.#controller;
-    const { y } = controller.scrollPosition;
-    const band = controller.viewSize.height / controller.zoomLevel;
-    return pagesInBand(layout, y - band * MOUNT_MARGIN_VIEWS, y + band * (1 + MOUNT_MARGIN_VIEWS));
+    const viewHeight = controller.viewSize.height / controller.zoomLevel;
+    return keepBand(layout, controller.scrollPosition.y, viewHeight, MOUNT_MARGIN_VIEWS);
   }
 }

@@ -33,7 +33,7 @@ afterEach(() => {
 
 function shownController(count: number, height?: number): ViewerController {
   const controller = new ViewerController();
-  controller.attach({ applyScroll() {}, clearSelection() {} });
+  controller.attach({ applyScroll() {} });
   controller.reset(1, { x: 0, y: 0 });
   controller.setLayout(pages(count, height), VIEW);
   controller.documentShown(count);

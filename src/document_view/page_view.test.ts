@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { PageView } from './page_view.ts';
+import { jobKey } from './render_plan.ts';
 
 function pageView() {
   return new PageView({
@@ -20,6 +21,13 @@ const stack = (view: PageView) =>
 
 const canvas = () => document.createElement('canvas');
 
+function sized(width: number, height: number): HTMLCanvasElement {
+  const c = canvas();
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
 describe('PageView layers', () => {
   it.each([
     ['links before text', ['links', 'text']],
@@ -32,15 +40,15 @@ describe('PageView layers', () => {
       el.dataset.layer = kind;
       view.addLayer(kind, el);
     }
-    view.showTile('t', canvas(), { left: 0, top: 0, width: 0.5, height: 0.5 });
-    view.showBase(canvas());
+    view.showTile('t', canvas(), { left: 0, top: 0, width: 0.5, height: 0.5 }, 100, 1);
+    view.showBase(canvas(), 1);
     expect(stack(view)).toEqual(['base', 'tiles', 'text', 'links']);
   });
 
   it('replacing one layer leaves the others and the images in place', () => {
     const view = pageView();
     const image = canvas();
-    view.showBase(image);
+    view.showBase(image, 1);
     const text = document.createElement('div');
     const links = document.createElement('div');
     view.addLayer('text', text);
@@ -63,21 +71,26 @@ describe('PageView layers', () => {
     expect(spinner()).toBeNull();
     view.setNear(true);
     expect(spinner()?.getAttribute('aria-label')).toBe('Page 7 loading');
-    const first = canvas();
-    expect(view.showBase(first)).toBeNull();
+    const first = sized(100, 140);
+    view.showBase(first, 1);
     expect(spinner()).toBeNull();
-    // A sharper image takes the old one's place; the old one is handed back to be freed.
-    const second = canvas();
-    expect(view.showBase(second)).toBe(first);
+    // A sharper image takes the old one's place; the old one is freed at once.
+    const second = sized(200, 280);
+    view.showBase(second, 2);
     expect(first.isConnected).toBe(false);
-    expect(view.clearBase()).toBe(second);
+    expect([first.width, first.height]).toEqual([0, 0]);
+    expect(view.releaseImages()).toBe(true);
+    expect([second.width, second.height]).toEqual([0, 0]);
     expect(spinner()).not.toBeNull();
-    view.setRenderState('failed');
+    view.setFailed(true);
+    view.setWork('none');
     expect(spinner()).toBeNull();
     expect(view.element.dataset.renderState).toBe('failed');
     const cover = view.element.querySelector('[data-layer="base"] div') as HTMLElement;
     expect(cover.style.background).toBe('rgb(214, 214, 214)');
-    view.setRenderState('initial');
+    view.setFailed(false);
+    view.setWork('none');
+    expect(view.element.dataset.renderState).toBe('initial');
     expect(view.element.querySelector('[data-layer="base"] div')).toBeNull();
     view.setNear(false);
     expect(spinner()).toBeNull();
@@ -86,11 +99,84 @@ describe('PageView layers', () => {
   it('labels the image with the page text, also one shown after the label came', () => {
     const view = pageView();
     const first = canvas();
-    view.showBase(first);
+    view.showBase(first, 1);
+    expect(view.labelled).toBe(false);
     view.setLabel('Chapter one');
+    expect(view.labelled).toBe(true);
     expect(first.getAttribute('aria-label')).toBe('Chapter one');
     const second = canvas();
-    view.showBase(second);
+    view.showBase(second, 2);
     expect([second.getAttribute('role'), second.getAttribute('aria-label')]).toEqual(['img', 'Chapter one']);
+  });
+});
+
+describe('PageView images', () => {
+  const base = (minWidth: number, width = minWidth) =>
+    ({ kind: 'base', page: 7, minWidth, width, height: minWidth * 1.4 }) as const;
+  const tile = (imageWidth: number, column: number) =>
+    ({
+      kind: 'tile',
+      page: 7,
+      imageWidth,
+      imageHeight: imageWidth * 1.4,
+      tile: { column, row: 0, x: column * 10, y: 0, width: 10, height: 10 },
+    }) as const;
+
+  it('serves a base job with any image from its least to its widest size, and tiles by key', () => {
+    const view = pageView();
+    view.showBase(sized(300, 420), 1);
+    expect(view.serves(base(300))).toBe(true);
+    expect(view.serves(base(200, 400))).toBe(true);
+    expect(view.serves(base(400))).toBe(false);
+    expect(view.serves(tile(1000, 0))).toBe(false);
+    view.showTile(
+      jobKey(tile(1000, 0)),
+      sized(10, 10),
+      { left: 0, top: 0, width: 0.01, height: 0.01 },
+      1000,
+      1,
+    );
+    expect(view.serves(tile(1000, 0))).toBe(true);
+  });
+
+  it('lists its images with their pixels and last use, and frees the ones evicted', () => {
+    const view = pageView();
+    const image = sized(300, 420);
+    view.showBase(image, 1);
+    const small = sized(10, 10);
+    view.showTile(jobKey(tile(1000, 0)), small, { left: 0, top: 0, width: 0.01, height: 0.01 }, 1000, 2);
+    view.touch(base(300), 5);
+    expect(view.images()).toEqual([
+      { key: 'b7', pixels: 126_000, lastUsed: 5 },
+      { key: jobKey(tile(1000, 0)), pixels: 100, lastUsed: 2 },
+    ]);
+    view.evict('b7');
+    expect([image.width, image.isConnected]).toEqual([0, false]);
+    expect(view.hasImages).toBe(true);
+    view.dropTilesExcept(new Set([1000]));
+    expect(view.hasImages).toBe(true);
+    view.dropTilesExcept(new Set([2000]));
+    expect([small.width, view.hasImages]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['drawing', false, 'running'],
+    ['waiting', false, 'paused'],
+    ['done', false, 'finished'],
+    ['none', false, 'initial'],
+    ['drawing', true, 'failed'],
+  ] as const)('work %s (failed: %s) reads as %s', (work, failed, state) => {
+    const view = pageView();
+    view.setFailed(failed);
+    view.setWork(work);
+    expect(view.renderState).toBe(state);
+    expect(view.element.dataset.renderState).toBe(state);
+  });
+
+  it('with no work left, a page still showing its image is finished', () => {
+    const view = pageView();
+    view.showBase(sized(10, 10), 1);
+    view.setWork('none');
+    expect(view.renderState).toBe('finished');
   });
 });

@@ -1,7 +1,9 @@
 /**
- * One page of the column: its element, its render state and its stack of layers. The render queue
- * hands it finished images; it never draws by itself.
+ * One page of the column: its element, its images, its render state and its stack of layers. The
+ * render queue hands it finished images and tells it how its work stands; it never draws by itself.
  */
+import { freeCanvas } from './canvas_pixels.ts';
+import { type CachedImage, jobKey, type RenderJob } from './render_plan.ts';
 
 /** Explicit render states; a canvas being present says nothing about them. */
 export type PageRenderState =
@@ -33,6 +35,27 @@ export interface TilePlace {
   readonly height: number;
 }
 
+/** How the queue's work on a page stands. */
+export type PageWork =
+  /** One of its images is being drawn. */
+  | 'drawing'
+  /** Images are wanted and wait their turn. */
+  | 'waiting'
+  /** Everything wanted of it is on screen. */
+  | 'done'
+  /** Nothing is wanted of it. */
+  | 'none';
+
+interface HeldImage {
+  readonly canvas: HTMLCanvasElement;
+  lastUsed: number;
+}
+
+interface HeldTile extends HeldImage {
+  /** The full image width the tile belongs to: tiles of one zoom level share it. */
+  readonly imageWidth: number;
+}
+
 export interface PageViewOptions {
   readonly page: number;
   /** A new spinner element (the view's own progress indicator, cloned). */
@@ -47,11 +70,12 @@ export class PageView {
   readonly element: HTMLDivElement;
   readonly #options: PageViewOptions;
   readonly #layers = new Map<LayerKind, HTMLElement>();
-  readonly #tiles = new Map<string, HTMLCanvasElement>();
+  readonly #tiles = new Map<string, HeldTile>();
   #baseLayer: HTMLDivElement | null = null;
   #tileLayer: HTMLDivElement | null = null;
   #state: PageRenderState = 'initial';
-  #base: HTMLCanvasElement | null = null;
+  #base: HeldImage | null = null;
+  #failed = false;
   #failedCover: HTMLDivElement | null = null;
   #spinner: HTMLElement | null = null;
   #near = false;
@@ -71,13 +95,41 @@ export class PageView {
     return this.#state;
   }
 
-  /** The page's image, once one has been drawn. */
-  get baseCanvas(): HTMLCanvasElement | null {
-    return this.#base;
+  /** Drawing it failed; it is tried again once it has left the view and comes back. */
+  get failed(): boolean {
+    return this.#failed;
   }
 
-  get tileCount(): number {
-    return this.#tiles.size;
+  get hasImages(): boolean {
+    return this.#base !== null || this.#tiles.size > 0;
+  }
+
+  /** True when the page shows an image that does for `job`. */
+  serves(job: RenderJob): boolean {
+    return this.#serving(job) !== null;
+  }
+
+  /** What serves `job` was wanted at `clock`: the budget lets the least recently wanted go first. */
+  touch(job: RenderJob, clock: number): void {
+    const image = this.#serving(job);
+    if (image !== null) image.lastUsed = clock;
+  }
+
+  /** The page's images with their sizes, keyed as the jobs that made them. */
+  images(): CachedImage<string>[] {
+    const images: CachedImage<string>[] = [];
+    const base = this.#base;
+    if (base !== null)
+      images.push({ key: `b${this.page}`, pixels: area(base.canvas), lastUsed: base.lastUsed });
+    for (const [key, tile] of this.#tiles)
+      images.push({ key, pixels: area(tile.canvas), lastUsed: tile.lastUsed });
+    return images;
+  }
+
+  #serving(job: RenderJob): HeldImage | null {
+    if (job.kind === 'tile') return this.#tiles.get(jobKey(job)) ?? null;
+    const width = this.#base?.canvas.width ?? 0;
+    return width >= job.minWidth && width <= job.width ? this.#base : null;
   }
 
   /** Position and size in the column, in zoomed CSS pixels; written directly, no React involved. */
@@ -111,14 +163,6 @@ export class PageView {
     };
   }
 
-  /** Takes a layer out of the stack (only `element`, when given and still in place). */
-  removeLayer(kind: OverlayLayerKind, element?: HTMLElement): void {
-    const current = this.#layers.get(kind);
-    if (current === undefined || (element !== undefined && current !== element)) return;
-    current.remove();
-    this.#layers.delete(kind);
-  }
-
   layer(kind: LayerKind): HTMLElement | null {
     return this.#layers.get(kind) ?? null;
   }
@@ -130,7 +174,22 @@ export class PageView {
     this.#syncSpinner();
   }
 
-  setRenderState(state: PageRenderState): void {
+  /** Drawing failed (true), or the page is to be tried again (false). */
+  setFailed(failed: boolean): void {
+    if (this.#failed === failed) return;
+    this.#failed = failed;
+  }
+
+  /** The queue's work on the page; the render state follows from it and the images held. */
+  setWork(work: PageWork): void {
+    if (this.#failed) this.#setRenderState('failed');
+    else if (work === 'drawing') this.#setRenderState('running');
+    else if (work === 'waiting') this.#setRenderState('paused');
+    else if (work === 'done' || this.#base !== null) this.#setRenderState('finished');
+    else this.#setRenderState('initial');
+  }
+
+  #setRenderState(state: PageRenderState): void {
     if (this.#state === state) return;
     this.#state = state;
     this.element.dataset.renderState = state;
@@ -143,49 +202,80 @@ export class PageView {
     this.#syncSpinner();
   }
 
-  /** Shows `canvas` as the page image; the one it replaces is returned for the caller to free. */
-  showBase(canvas: HTMLCanvasElement): HTMLCanvasElement | null {
+  /** Shows `canvas` as the page image; the one it replaces is freed. */
+  showBase(canvas: HTMLCanvasElement, clock: number): void {
     const old = this.#base;
-    if (old === canvas) return null;
+    if (old?.canvas === canvas) return;
     styleImage(canvas, this.#label);
     const layer = this.#baseLayerElement();
     layer.insertBefore(canvas, layer.firstChild);
-    old?.remove();
-    this.#base = canvas;
+    this.#base = { canvas, lastUsed: clock };
+    if (old !== null) {
+      old.canvas.remove();
+      freeCanvas(old.canvas);
+    }
     this.#syncSpinner();
-    return old;
   }
 
-  /** Takes the page image away (the caller frees it). */
-  clearBase(): HTMLCanvasElement | null {
-    const old = this.#base;
-    old?.remove();
-    this.#base = null;
-    this.#syncSpinner();
-    return old;
-  }
-
-  showTile(key: string, canvas: HTMLCanvasElement, place: TilePlace): void {
+  /** Shows one tile of the image `imageWidth` device pixels wide, in its place on the page. */
+  showTile(
+    key: string,
+    canvas: HTMLCanvasElement,
+    place: TilePlace,
+    imageWidth: number,
+    clock: number,
+  ): void {
     const style = canvas.style;
     style.position = 'absolute';
     style.left = `${place.left * 100}%`;
     style.top = `${place.top * 100}%`;
     style.width = `${place.width * 100}%`;
     style.height = `${place.height * 100}%`;
-    this.#tiles.get(key)?.remove();
-    this.#tiles.set(key, canvas);
+    this.evict(key);
+    this.#tiles.set(key, { canvas, lastUsed: clock, imageWidth });
     this.#tileLayerElement().append(canvas);
   }
 
-  removeTile(key: string): void {
-    this.#tiles.get(key)?.remove();
+  /** Takes one image away by its key (as `images()` names them) and frees it. */
+  evict(key: string): void {
+    if (key === `b${this.page}`) {
+      const base = this.#base;
+      if (base === null) return;
+      base.canvas.remove();
+      freeCanvas(base.canvas);
+      this.#base = null;
+      this.#syncSpinner();
+      return;
+    }
+    const tile = this.#tiles.get(key);
+    if (tile === undefined) return;
+    tile.canvas.remove();
+    freeCanvas(tile.canvas);
     this.#tiles.delete(key);
+  }
+
+  /** Tiles of other image widths than `widths` go: they only bridged a change of zoom. */
+  dropTilesExcept(widths: ReadonlySet<number>): void {
+    for (const [key, tile] of this.#tiles) if (!widths.has(tile.imageWidth)) this.evict(key);
+  }
+
+  /** Every image goes and is freed; true when there was one. */
+  releaseImages(): boolean {
+    const had = this.hasImages;
+    this.evict(`b${this.page}`);
+    for (const key of [...this.#tiles.keys()]) this.evict(key);
+    return had;
+  }
+
+  /** True once the page's text has been given as its label. */
+  get labelled(): boolean {
+    return this.#label !== null;
   }
 
   /** The page's text, read out by screen readers as the image's label. */
   setLabel(label: string): void {
     this.#label = label;
-    if (this.#base !== null) this.#base.setAttribute('aria-label', label);
+    this.#base?.canvas.setAttribute('aria-label', label);
   }
 
   // The image layers are made when first needed: a long book has thousands of page boxes that
@@ -229,6 +319,10 @@ function layerElement(kind: string): HTMLDivElement {
   element.dataset.layer = kind;
   element.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
   return element;
+}
+
+function area(canvas: HTMLCanvasElement): number {
+  return canvas.width * canvas.height;
 }
 
 function failedCover(color: string): HTMLDivElement {

@@ -1,35 +1,13 @@
-import type {
-  PDFDocumentLoadingTask,
-  PDFDocumentProxy,
-  PDFPageProxy,
-  RenderTask,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { CANVAS_LIMITS, PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
-import { mark } from './marks.ts';
-import { closeDocument, openDocument } from './pdf_source.ts';
-import { imageSize } from './render_plan.ts';
-import { type BaseJob, drawJob } from './render_queue.ts';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
+import { dropImage, type FirstImage, type LoadedDocument, loadDocument } from './document_loader.ts';
+import { closeDocument } from './pdf_source.ts';
 
 // A document opened before its view exists (during the home screen's wait): the loading task,
 // every page (so every page size) and page 1's image drawn off screen at the width the view will
 // have. The next view of that source takes all of it over once; nothing else ever sees it.
 
-/** Page 1's image, drawn or still drawing into a canvas that is in no document yet. */
-export interface PreparedImage {
-  /** Page 1's whole image at zoom 1, as the view's first layout asks for it. */
-  readonly job: BaseJob;
-  readonly task: RenderTask;
-  readonly canvas: HTMLCanvasElement;
-  /** True once the render has finished. */
-  readonly drawn: boolean;
-}
-
-export interface PreparedDocument {
-  readonly task: PDFDocumentLoadingTask;
-  readonly document: PDFDocumentProxy;
-  readonly pages: PDFPageProxy[];
-  /** Null for a document without pages. */
-  readonly first: PreparedImage | null;
+export interface PreparedDocument extends LoadedDocument {
   /** For a taker that no longer wants it: cancels the render and ends the document. */
   destroy(): void;
 }
@@ -47,8 +25,9 @@ interface Entry {
   /** Set once the preparation is given up (expired, failed, or it met a password). */
   dropped: boolean;
   taken: boolean;
+  /** What the entry holds until a taker has it: ended with the entry when it is dropped. */
   task: PDFDocumentLoadingTask | null;
-  first: { task: RenderTask; canvas: HTMLCanvasElement } | null;
+  first: FirstImage | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -130,96 +109,47 @@ function handOver(entry: Entry): void {
 }
 
 async function prepare(url: string, view: PreparedView, entry: Entry): Promise<PreparedDocument | null> {
-  const task = await openDocument(url, undefined);
-  entry.task = task;
-  if (entry.dropped) {
-    closeDocument(task);
-    return null;
-  }
-  // A password is the view's to ask for: it opens the document again and shows its password step.
-  task.onPassword = () => drop(entry);
-  const doc = await task.promise;
-  if (entry.dropped) return null;
-  // The view's open marks, for profiling and the benchmark, the same on this road as on its own.
-  mark('document-view:opened');
-  const firstPage = doc.numPages > 0 ? await doc.getPage(1) : null;
-  if (entry.dropped) return null;
-  let first: PreparedImage | null = null;
-  if (firstPage !== null && view.width > 0) {
-    const base = firstPage.getViewport({ scale: 1 });
-    // At zoom 1 the sharp size and the least acceptable one are the same image.
-    const size = imageSize(view.width * view.pixelRatio, base.height / base.width, CANVAS_LIMITS);
-    const job: BaseJob = {
-      kind: 'base',
-      page: 1,
-      width: size.width,
-      minWidth: size.width,
-      height: size.height,
-    };
-    const render = drawJob(firstPage, job);
-    entry.first = render;
-    let drawn = false;
-    render.task.promise.then(
-      () => {
-        drawn = true;
-      },
-      () => {
-        // The view that adopts the render reports its failure; a dropped one was cancelled.
-      },
-    );
-    first = {
-      job,
-      task: render.task,
-      canvas: render.canvas,
-      get drawn() {
-        return drawn;
-      },
-    };
-  }
-  // Every page's size, read in parallel while page 1 is drawn: the view needs them all to lay out.
-  const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
-  if (entry.dropped) return null;
-  mark('document-view:page-sizes');
-  const pages = firstPage === null ? [] : [firstPage, ...rest];
-  const render = entry.first;
+  const loaded = await loadDocument(url, undefined, {
+    // The view's first layout: its width, zoom 1.
+    firstView: { ...view, zoom: 1 },
+    onTask: (task) => {
+      // Dropped while the worker was being reached: nobody else will end it.
+      if (entry.dropped) {
+        closeDocument(task);
+        return;
+      }
+      entry.task = task;
+      // A password is the view's to ask for: it opens the document again and shows its password step.
+      task.onPassword = () => drop(entry);
+    },
+    wanted: () => !entry.dropped,
+  });
+  if (loaded === null) return null;
+  entry.first = loaded.first;
+  const { task, first } = loaded;
   return {
-    task,
-    document: doc,
-    pages,
-    first,
+    ...loaded,
     destroy: () => {
       // Its own parts, not the entry's: the entry has let go of them by now.
-      if (render !== null) {
-        render.task.cancel();
-        render.canvas.width = 0;
-        render.canvas.height = 0;
-      }
+      dropImage(first);
       closeDocument(task);
     },
   };
 }
 
 /**
- * Gives up a preparation: its render is cancelled, its canvas zeroed, its document ended, and a
+ * Gives up a preparation: its render is cancelled, its canvas freed, its document ended, and a
  * taker waiting for it hears null and opens the document itself.
  */
 function drop(entry: Entry): void {
   if (entry.dropped) return;
+  entry.dropped = true;
   if (entry.timer !== null) clearTimeout(entry.timer);
   entry.timer = null;
   if (entries.get(entry.id) === entry) entries.delete(entry.id);
-  destroyParts(entry);
-  entry.settle(null);
-}
-
-function destroyParts(entry: Entry): void {
-  entry.dropped = true;
-  if (entry.first !== null) {
-    entry.first.task.cancel();
-    entry.first.canvas.width = 0;
-    entry.first.canvas.height = 0;
-    entry.first = null;
-  }
+  dropImage(entry.first);
+  entry.first = null;
   if (entry.task !== null) closeDocument(entry.task);
   entry.task = null;
+  entry.settle(null);
 }

@@ -1,4 +1,197 @@
 /** Which pages to draw and which images to drop: the rendering policy, free of pdf.js. */
+import { columnOffset, type PageLayout, type Point, pagesInBand, type Size } from './geometry.ts';
+
+/**
+ * A page's whole image. Any image between `minWidth` and `width` device pixels wide will do (at
+ * high zoom tiles carry the sharpness, so an existing base image is kept); a new one is drawn
+ * `minWidth` wide.
+ */
+export interface BaseJob {
+  readonly kind: 'base';
+  readonly page: number;
+  readonly width: number;
+  readonly minWidth: number;
+  /** Height of the image drawn `minWidth` wide. */
+  readonly height: number;
+}
+
+/** One tile of the page image `imageWidth` × `imageHeight` device pixels wide (the zoom's full size). */
+export interface TileJob {
+  readonly kind: 'tile';
+  readonly page: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  readonly tile: TileRect;
+}
+
+export type RenderJob = BaseJob | TileJob;
+
+export function jobKey(job: RenderJob): string {
+  return job.kind === 'base'
+    ? `b${job.page}`
+    : `t${job.page}:${job.imageWidth}:${job.tile.column}:${job.tile.row}`;
+}
+
+/** True when the image `drawing` makes will satisfy `wanted` (same page and kind). */
+export function drawsFor(drawing: RenderJob, wanted: RenderJob): boolean {
+  if (drawing.kind !== 'base' || wanted.kind !== 'base') return true;
+  return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
+}
+
+/** What the plan is made from: the controller's state, the layout and the limits. */
+export interface PlanInput {
+  readonly layout: PageLayout;
+  /** Unzoomed document point at the view's top-left corner. */
+  readonly scroll: Point;
+  readonly zoom: number;
+  readonly view: Size;
+  readonly pixelRatio: number;
+  readonly direction: 1 | -1;
+  /** A pinch is running: images only stretch meanwhile. */
+  readonly pinching: boolean;
+  readonly limits: CanvasLimits;
+  /** Pages drawn ahead of the view in the scroll direction. */
+  readonly ahead: number;
+  readonly tileSize: number;
+  /** View heights above and below the view whose pages keep their images. */
+  readonly keepMargin: number;
+  /** The pixel budget, in screens of device pixels and at least `minPixels`. */
+  readonly cache: { readonly screens: number; readonly minPixels: number };
+}
+
+export interface RenderPlan {
+  /** Most urgent first. */
+  readonly jobs: readonly RenderJob[];
+  /** Pages that may keep their images (1-based, inclusive); images of all others go at once. */
+  readonly keep: PageRun | null;
+  /** Device pixels all kept images may take. */
+  readonly budget: number;
+  /** A passing state (a pinch): tiles of other levels stay until the plan settles. */
+  readonly provisional: boolean;
+}
+
+/**
+ * The render plan for a view state. What to draw, most urgent first:
+ * 1. the base image of every visible page, the one showing most of itself first;
+ * 2. the tiles of those pages, where a whole image at the zoom passes the canvas limits;
+ * 3. the base image of the pages ahead in the scroll direction.
+ * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
+ * pages without any image get their zoom-1 one, and no tiles.
+ */
+export function planRenders(input: PlanInput): RenderPlan {
+  const { layout, zoom, pixelRatio, pinching, view } = input;
+  const visible = visiblePages(input, 0);
+  const withAhead = visiblePages(input, input.ahead);
+  const jobs: RenderJob[] = [];
+  const base = (page: number, level: number) =>
+    baseJob(
+      { page, viewWidth: layout.viewWidth, aspect: aspectOf(layout, page), zoom: level, pixelRatio },
+      input.limits,
+    );
+  for (const page of visible) {
+    // Mid-pinch any image will do; a page without one gets its zoom-1 image.
+    jobs.push(pinching ? { ...base(page, 1), width: Number.POSITIVE_INFINITY } : base(page, zoom));
+  }
+  if (!pinching) for (const page of visible) jobs.push(...tileJobs(input, page));
+  for (const page of withAhead.slice(visible.length)) jobs.push(base(page, pinching ? 1 : zoom));
+  let keep = keepBand(layout, input.scroll.y, view.height / zoom, input.keepMargin);
+  for (const job of jobs) {
+    keep =
+      keep === null
+        ? { first: job.page, last: job.page }
+        : {
+            first: Math.min(keep.first, job.page),
+            last: Math.max(keep.last, job.page),
+          };
+  }
+  const budget = Math.max(
+    input.cache.minPixels,
+    input.cache.screens * view.width * view.height * pixelRatio ** 2,
+  );
+  return { jobs, keep, budget, provisional: pinching };
+}
+
+/**
+ * Visible pages (1-based), the one showing most of itself first, then `ahead` more in the scroll
+ * direction.
+ */
+export function visiblePages(
+  input: Pick<PlanInput, 'layout' | 'scroll' | 'zoom' | 'view' | 'direction'>,
+  ahead: number,
+): number[] {
+  const { layout } = input;
+  const top = input.scroll.y;
+  const bottom = top + input.view.height / input.zoom;
+  const shown = (page: number) => {
+    const pageTop = layout.tops[page - 1]!;
+    return Math.min(bottom, pageTop + layout.heights[page - 1]!) - Math.max(top, pageTop);
+  };
+  return renderOrder(pagesInBand(layout, top, bottom), input.direction, layout.tops.length, ahead, shown);
+}
+
+/** Pages within `margin` view heights (`viewHeight` in unzoomed units) above and below the view. */
+export function keepBand(layout: PageLayout, y: number, viewHeight: number, margin: number): PageRun | null {
+  return pagesInBand(layout, y - viewHeight * margin, y + viewHeight * (1 + margin));
+}
+
+/** The page's height over its width, as laid out. */
+function aspectOf(layout: PageLayout, page: number): number {
+  return layout.heights[page - 1]! / layout.viewWidth;
+}
+
+/**
+ * The base image wanted of a page at `zoom`: sharp at the screen's resolution when that fits the
+ * canvas limits; otherwise any image from the zoom-1 size up will do, and tiles add the sharpness.
+ */
+export function baseJob(
+  want: {
+    readonly page: number;
+    /** Unzoomed width of the page (the view's width). */
+    readonly viewWidth: number;
+    readonly aspect: number;
+    readonly zoom: number;
+    readonly pixelRatio: number;
+  },
+  limits: CanvasLimits,
+): BaseJob {
+  const { page, viewWidth, aspect, zoom, pixelRatio } = want;
+  const full = imageSize(viewWidth * zoom * pixelRatio, aspect, limits);
+  if (full.full) return { kind: 'base', page, width: full.width, minWidth: full.width, height: full.height };
+  const low = imageSize(viewWidth * pixelRatio, aspect, limits);
+  return {
+    kind: 'base',
+    page,
+    width: Math.max(full.width, low.width),
+    minWidth: low.width,
+    height: low.height,
+  };
+}
+
+/** Tiles for the visible part of `page` when its whole image at the zoom passes the canvas limits. */
+function tileJobs(input: PlanInput, page: number): TileJob[] {
+  const { layout, zoom, pixelRatio, view } = input;
+  const aspect = aspectOf(layout, page);
+  const wanted = layout.viewWidth * zoom * pixelRatio;
+  if (imageSize(wanted, aspect, input.limits).full) return [];
+  const { x, y } = input.scroll;
+  const offset = columnOffset(layout, view.height, zoom) / zoom;
+  const top = layout.tops[page - 1]!;
+  const imageWidth = Math.round(wanted);
+  const imageHeight = Math.max(1, Math.round(imageWidth * aspect));
+  const band = {
+    left: x,
+    right: x + view.width / zoom,
+    top: y - offset - top,
+    bottom: y - offset - top + view.height / zoom,
+  };
+  return visibleTiles(band, layout.viewWidth, imageWidth, imageHeight, input.tileSize).map((tile) => ({
+    kind: 'tile' as const,
+    page,
+    imageWidth,
+    imageHeight,
+    tile,
+  }));
+}
 
 export interface PageRun {
   readonly first: number;

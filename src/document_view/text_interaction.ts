@@ -1,14 +1,13 @@
-import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openUrl } from '../platform/url_opener.ts';
 import { addBackHandler } from '../toolkit/back_action.ts';
 import { LINK_PREFETCH_DELAY_MS } from './defaults.ts';
+import type { DocumentText } from './document_text.ts';
 import type { Point } from './geometry.ts';
 import type { Gestures, TouchClaim } from './gestures.ts';
 import { WalkCancelled } from './glyph_walk.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from './links.ts';
 import { mark } from './marks.ts';
 import type { DocumentHit } from './page_column.ts';
-import { pageLinks, pageText, peekPageLinks, peekPageText, pinPageContent } from './page_text.ts';
 import type { PageView } from './page_view.ts';
 import {
   dragHandle,
@@ -33,19 +32,21 @@ export interface TextInteractionOptions {
   readonly controller: ViewerController;
   readonly gestures: Gestures;
   readonly colors: LayerColors;
-  /** pdf.js's page (1-based) once the document is laid out. */
-  readonly pdfPage: (page: number) => PDFPageProxy | null;
-  readonly pageViews: () => readonly PageView[];
-  /** The open document, for its destinations. */
-  readonly document: () => PDFDocumentProxy | null;
-  /** Aborts when the document ends: no read of its pages may start or go on after that. */
-  readonly signal: AbortSignal;
-  /** Registers the selection's clearing for jumps and the page navigation dialog. */
-  readonly onClearSelection: (clear: () => void) => () => void;
+  /** The document shown: its text and its page views, once its pages are known. */
+  readonly document: TextSource;
   /** A web address that asks before it leaves the app. */
   readonly confirmWebLink: (url: string) => void;
   /** Which of the view's text features are on. */
   readonly features: TextFeatures;
+  /** The view's end: every listener goes, the selection with them. */
+  readonly signal: AbortSignal;
+}
+
+/** Where the text and the page views come from (the view's document session). */
+export interface TextSource {
+  /** Null before the pages are known and after the document ended. */
+  readonly text: DocumentText | null;
+  readonly pageViews: readonly PageView[];
 }
 
 /** The view's switches for what a press or a tap on the text does. */
@@ -73,12 +74,11 @@ interface HandleHold {
 
 /**
  * Long press, handle drags and taps on the pages: the view's one text selection, its handles and
- * links. Touch input comes from the view's gestures module; every listener ends with `destroy()`.
+ * links. Touch input comes from the view's gestures module; everything ends with the view's signal.
  */
 export class TextInteraction {
   readonly #options: TextInteractionOptions;
   readonly #layers = new Map<number, SelectionLayer>();
-  readonly #abort = new AbortController();
   readonly #removers: (() => void)[] = [];
   #selection: TextSelection | null = null;
   #removeBack: (() => void) | null = null;
@@ -90,8 +90,8 @@ export class TextInteraction {
 
   constructor(options: TextInteractionOptions) {
     this.#options = options;
-    const { root, controller, gestures } = options;
-    const signal = this.#abort.signal;
+    const { root, controller, gestures, signal } = options;
+    signal.addEventListener('abort', () => this.#destroy(), { once: true });
     // Capture: the page indicator keeps its touches to itself, but a touch there still ends the selection.
     root.addEventListener(
       'touchstart',
@@ -107,7 +107,8 @@ export class TextInteraction {
       gestures.addClaimant((event, hit) => this.#claim(event, hit)),
       gestures.onLongPress((hit) => this.#longPress(hit)),
       gestures.onTap((hit) => this.#tap(hit)),
-      options.onClearSelection(() => this.clearSelection()),
+      // A jump leaves a selection behind, also one that is then ignored.
+      controller.onJump(() => this.clearSelection()),
     );
     this.#zoom = controller.zoomLevel;
     this.#removers.push(
@@ -131,10 +132,8 @@ export class TextInteraction {
     if (!placeLinks && !webLinks) return;
     this.#prefetchTimer = setTimeout(() => {
       const page = this.#options.controller.pageNumber;
-      const proxy = page > 0 ? this.#options.pdfPage(page) : null;
-      const doc = this.#options.document();
-      if (proxy !== null && doc !== null && peekPageLinks(proxy) === null)
-        void pageLinks(proxy, doc, this.#options.signal).catch(() => {});
+      const text = this.#options.document.text;
+      if (page > 0 && text !== null && text.peekLinks(page) === null) void text.links(page).catch(() => {});
     }, LINK_PREFETCH_DELAY_MS);
   }
 
@@ -147,8 +146,7 @@ export class TextInteraction {
     this.#setSelection(null);
   }
 
-  destroy(): void {
-    this.#abort.abort();
+  #destroy(): void {
     for (const remove of this.#removers) remove();
     this.#setSelection(null);
     cancelAnimationFrame(this.#frame);
@@ -231,9 +229,9 @@ export class TextInteraction {
       select(ready);
       return;
     }
-    const proxy = this.#options.pdfPage(page);
-    if (proxy === null) return;
-    pageText(proxy, this.#options.signal).then(
+    const documentText = this.#options.document.text;
+    if (documentText === null) return;
+    documentText.text(page).then(
       (text) => {
         // A later press, tap or jump may have come first: the newest gesture wins.
         if (this.#epoch === epoch) select(text);
@@ -252,13 +250,12 @@ export class TextInteraction {
     const { placeLinks, webLinks } = this.#options.features;
     if (!placeLinks && !webLinks) return;
     const at = { page: hit.page, ...hit.pagePoint };
-    const proxy = this.#options.pdfPage(at.page);
-    const doc = this.#options.document();
-    if (proxy === null || doc === null) return;
-    const ready = peekPageLinks(proxy);
+    const documentText = this.#options.document.text;
+    if (documentText === null) return;
+    const ready = documentText.peekLinks(at.page);
     if (ready !== null) this.#follow(at, ready);
     else
-      pageLinks(proxy, doc, this.#options.signal).then(
+      documentText.links(at.page).then(
         (areas) => this.#follow(at, areas),
         (error: unknown) => {
           if (!(error instanceof WalkCancelled))
@@ -299,23 +296,23 @@ export class TextInteraction {
     const { controller } = this.#options;
     const layout = controller.layout;
     if (layout === null || target.page === null) return;
-    const count = layout.heights.length;
-    const proxies = Array.from({ length: count }, (_, i) => this.#options.pdfPage(i + 1));
-    const ratios = proxies.map((p, i) =>
-      p === null ? 1 : p.getViewport({ scale: 1 }).height / layout.heights[i]!,
-    );
-    const rotated = proxies.map((p) => p !== null && p.rotate % 360 !== 0);
+    const documentText = this.#options.document.text;
+    const page = target.page;
+    if (documentText === null || page < 1 || page > layout.heights.length) return;
+    // Only the target page's entries are read.
+    const ratios = new Array<number>(layout.heights.length).fill(1);
+    ratios[page - 1] = this.#ratio(page);
+    const rotated = new Array<boolean>(layout.heights.length).fill(false);
+    rotated[page - 1] = documentText.rotated(page);
     const go = (text: PageText | null) => {
       const point = placeJumpPoint(target, { tops: layout.tops, ratios, rotated }, text);
       if (point === null) return;
-      controller.clearSelection();
+      this.clearSelection();
       mark('text-link:jump');
       controller.scrollTo(point);
     };
-    const targetPage = proxies[target.page - 1];
-    if (targetPage === undefined || targetPage === null) return;
-    if (!rotated[target.page - 1]) go(null);
-    else pageText(targetPage, this.#options.signal).then(go, () => go(null));
+    if (!rotated[page - 1]) go(null);
+    else documentText.text(page).then(go, () => go(null));
   }
 
   // Selection state and drawing.
@@ -325,10 +322,9 @@ export class TextInteraction {
     if (sameSelection(before, next)) return;
     this.#selection = next;
     if (before?.page !== next?.page) {
-      const left = before === null ? null : this.#options.pdfPage(before.page);
-      const held = next === null ? null : this.#options.pdfPage(next.page);
-      if (left !== null) pinPageContent(left, false);
-      if (held !== null) pinPageContent(held, true);
+      const documentText = this.#options.document.text;
+      if (before !== null) documentText?.pin(before.page, false);
+      if (next !== null) documentText?.pin(next.page, true);
     }
     if (next !== null && this.#removeBack === null) {
       // While a selection exists, Back clears it and does nothing else.
@@ -376,7 +372,7 @@ export class TextInteraction {
   /** The page's text layer, put into its page view's stack when first needed. */
   #layer(page: number): SelectionLayer | null {
     const layout = this.#options.controller.layout;
-    const view = this.#options.pageViews()[page - 1];
+    const view = this.#options.document.pageViews[page - 1];
     if (layout === null || view === undefined) return null;
     const width = layout.viewWidth;
     const height = layout.heights[page - 1] ?? 1;
@@ -410,15 +406,14 @@ export class TextInteraction {
   // Geometry.
 
   #text(page: number): PageText | null {
-    const proxy = this.#options.pdfPage(page);
-    return proxy === null ? null : peekPageText(proxy);
+    return this.#options.document.text?.peekText(page) ?? null;
   }
 
   /** Page units per unzoomed unit: the page's own height over its rendered height. */
   #ratio(page: number): number {
-    const proxy = this.#options.pdfPage(page);
+    const size = this.#options.document.text?.pageSize(page) ?? null;
     const height = this.#options.controller.layout?.heights[page - 1];
-    if (proxy === null || height === undefined || height <= 0) return 1;
-    return proxy.getViewport({ scale: 1 }).height / height;
+    if (size === null || height === undefined || height <= 0) return 1;
+    return size.height / height;
   }
 }

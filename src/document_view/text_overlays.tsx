@@ -1,89 +1,28 @@
-import { type JSX, use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Constants, cssColor } from '../constant.ts';
-import { platformKind } from '../platform/platform.ts';
+import { type JSX, use, useState, useSyncExternalStore } from 'react';
+import { useObservable } from '../observable.ts';
+import { LARGE_SCREEN_DIAGONAL } from './defaults.ts';
 import type { DocumentSession, SessionSnapshot } from './document_session.ts';
 import { LinkDialog } from './link_dialog.tsx';
-import { dropPageContent } from './page_text.ts';
 import { PasswordPrompt } from './password_prompt.tsx';
-import { type TextFeatures, TextInteraction } from './text_interaction.ts';
-import { DocumentViewContext } from './view_parts.ts';
+import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
 
-declare global {
-  interface Window {
-    /** In the simulated phone only: tools for the benchmark and the console. */
-    documentViewText?: { forget(page: number): void };
-  }
-}
-
-const PRIMARY = Constants.APP_PRIMARY_COLOR[500];
-const TEXT_COLORS = {
-  // The primary colour at 40 %.
-  selection: cssColor((0x66 << 24) | (PRIMARY & 0xffffff)),
-  handle: cssColor(PRIMARY),
-  flash: cssColor(0xbfe4eef4),
-};
-
-/** A large screen's diagonal is at least this many logical pixels. */
-const LARGE_SCREEN_DIAGONAL = 1100;
-
-/**
- * What the view adds on the pages themselves and before them: text selection and links (through
- * one TextInteraction), the link confirmation dialog and the password step.
- */
-export function TextOverlays({
-  features,
-}: {
-  /** Which text features are on; read once per view. */
-  features: TextFeatures;
-}): JSX.Element | null {
+/** What the view shows before and over its pages for the text: the link dialog and the password step. */
+export function TextOverlays(): JSX.Element | null {
   const parts = use(DocumentViewContext);
-  const featuresRef = useRef(features);
-  const [linkUrl, setLinkUrl] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (parts === null) return;
-    const { session, controller, gestures, root } = parts;
-    const interaction = new TextInteraction({
-      root,
-      controller,
-      gestures,
-      colors: TEXT_COLORS,
-      pdfPage: (page) => session.pdfPage(page),
-      pageViews: () => session.pageViews,
-      document: () => session.document,
-      signal: session.signal,
-      onClearSelection: (clear) => session.onClearSelection(clear),
-      confirmWebLink: setLinkUrl,
-      features: featuresRef.current,
-    });
-    // Tools in the simulated phone (the benchmark, the console): forget a page's text, so the
-    // next long press takes it afresh.
-    const tools = platformKind() === 'simulated-android' ? window : null;
-    if (tools !== null) {
-      tools.documentViewText = {
-        forget: (page: number) => {
-          const proxy = session.pdfPage(page);
-          if (proxy === null) return;
-          dropPageContent(proxy, true);
-          // Its parsed operators too, so the next walk asks the worker again, as on a page never read.
-          proxy.cleanup();
-        },
-      };
-    }
-    return () => {
-      interaction.destroy();
-      if (tools !== null) delete tools.documentViewText;
-    };
-  }, [parts]);
-
   if (parts === null) return null;
   const dir = directionOf(parts.root);
   return (
     <>
       <PasswordStep session={parts.session} dir={dir} />
-      <LinkDialog url={linkUrl} onClose={() => setLinkUrl(null)} dir={dir} />
+      <WebLinkQuestion parts={parts} dir={dir} />
     </>
   );
+}
+
+/** "Open Web Page" for the address a tap asked about. */
+function WebLinkQuestion({ parts, dir }: { parts: DocumentViewParts; dir: 'ltr' | 'rtl' }): JSX.Element {
+  const url = useObservable(parts.linkRequest);
+  return <LinkDialog url={url} onClose={() => parts.linkRequest.set(null)} dir={dir} />;
 }
 
 const noSnapshot = (): SessionSnapshot => ({ state: 'loading', passwordRejected: false });

@@ -26,7 +26,7 @@ afterEach(() => {
 
 function render(features: Partial<ViewChromeProps>, clearSelection = () => {}): ViewerController {
   const controller = new ViewerController();
-  controller.attach({ applyScroll() {}, clearSelection });
+  controller.attach({ applyScroll() {} });
   controller.reset(1, { x: 0, y: 0 });
   controller.setLayout(
     layoutPages(
@@ -43,6 +43,7 @@ function render(features: Partial<ViewChromeProps>, clearSelection = () => {}): 
     scrollHead: true,
     scrollStatus: true,
     paginationDialog: true,
+    clearSelection,
     ...features,
   };
   act(() => root.render(createElement(ViewChrome, props)));

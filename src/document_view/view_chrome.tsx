@@ -16,6 +16,8 @@ export interface ViewChromeProps {
   scrollStatus: boolean;
   /** The page navigation dialog on a tap on the indicator. */
   paginationDialog: boolean;
+  /** Ends the view's text selection: the dialog's jump would leave it behind. */
+  clearSelection: () => void;
 }
 
 let dialogIds = 0;
@@ -26,7 +28,7 @@ let dialogIds = 0;
  * from the controller and re-renders only when the indicator appears or a dialog opens or closes.
  */
 export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.Element {
-  const { controller, state, scrollHead, scrollStatus, paginationDialog } = props;
+  const { controller, state, scrollHead, scrollStatus, paginationDialog, clearSelection } = props;
   const layerRef = useRef<HTMLDivElement>(null);
   const [dragging] = useState(() => new ObservableValue(false));
   const [dialog, setDialog] = useState<{ id: number; open: boolean; dir: 'ltr' | 'rtl' } | null>(null);
@@ -53,11 +55,11 @@ export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.
     const active = document.activeElement;
     if (isEditable(active)) active.blur();
     // A selection would outlive the jump.
-    controller.clearSelection();
+    clearSelection();
     const layer = layerRef.current;
     const dir = layer !== null && getComputedStyle(layer).direction === 'rtl' ? 'rtl' : 'ltr';
     setDialog({ id: ++dialogIds, open: true, dir });
-  }, [controller]);
+  }, [clearSelection]);
 
   const closeDialog = useCallback(() => {
     setDialog((current) => (current === null ? null : { ...current, open: false }));

@@ -19,7 +19,7 @@ function setUp(zoom: number, screen: { width: number; height: number }): ViewerC
   vi.spyOn(window.screen, 'width', 'get').mockReturnValue(screen.width);
   vi.spyOn(window.screen, 'height', 'get').mockReturnValue(screen.height);
   const controller = new ViewerController();
-  controller.attach({ applyScroll() {}, clearSelection() {} });
+  controller.attach({ applyScroll() {} });
   controller.reset(zoom, { x: 0, y: 0 });
   controller.setLayout(LAYOUT, VIEW);
   controller.documentShown(10);

@@ -18,8 +18,6 @@ export interface ViewerHost {
    * transform follows; otherwise page boxes take the zoom's sizes.
    */
   applyScroll(): void;
-  /** Drop any text selection (a jump clears it, also one that is then ignored). */
-  clearSelection(): void;
 }
 
 /**
@@ -37,6 +35,7 @@ export class ViewerController {
   #pinching = false;
   #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
+  readonly #jumpListeners = new Set<() => void>();
 
   /** Current page number; 0 while no document is shown (loading, failed, password). */
   get pageNumber(): number {
@@ -77,7 +76,7 @@ export class ViewerController {
 
   /** Jump to page N (number or bigint, may be out of range or huge): handled before return. */
   jumpToPage(page: number | bigint): void {
-    this.#host?.clearSelection();
+    for (const listener of this.#jumpListeners) listener();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
     this.#moveTo(target);
@@ -134,17 +133,18 @@ export class ViewerController {
     this.#notify();
   }
 
-  /** Drop the view's text selection, if any. */
-  clearSelection(): void {
-    this.#host?.clearSelection();
-  }
-
   /** A pinch starts or ends; at its end the zoom is committed. Subscribers hear of both. */
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
     this.#pinching = pinching;
     if (!pinching) this.#host?.applyScroll();
     this.#notify();
+  }
+
+  /** Called when a jump is asked for, before it moves anything, also for one that is then ignored. */
+  onJump(listener: () => void): () => void {
+    this.#jumpListeners.add(listener);
+    return () => this.#jumpListeners.delete(listener);
   }
 
   /** Called on every change of zoom, scroll, layout or page number. */
