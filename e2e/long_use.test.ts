@@ -316,13 +316,13 @@ test('leaving while the links of a page with 20000 of them are still being read 
     await page.clock.runFor(5000);
     await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
     await app.waitForBook();
+    // pdf.js is loaded by now. (Not while a document closes: pdf.js refuses to open one then.)
+    if (i === 0) await notePdfPrototypes(page);
     // The view has rested: the links of the page in view are read ahead, which takes the worker
     // a long while on this page; the reader leaves meanwhile.
     await page.clock.runFor(300);
     await app.top().getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => app.routes()).toEqual(['/', '/home']);
-    // pdf.js is loaded by now.
-    if (i === 0) await notePdfPrototypes(page);
   }
   await page.clock.resume();
   await expect.poll(() => liveTasks(cdp)).toEqual([]);
