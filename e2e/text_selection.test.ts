@@ -19,6 +19,7 @@ import {
 } from 'pdf-lib';
 import { type App, bannerIn, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
+import { openedWindows, stubWindowOpen } from './window_open';
 
 // Phone flows; the tablet's password panel is tested in password.test.ts.
 test.skip(({ viewport }) => viewport !== null && viewport.width > 600, 'phone flows');
@@ -29,21 +30,7 @@ test.beforeAll(async () => {
   ({ font, bytes } = await textFixture());
 });
 
-/** Records what reaches the browser's opener instead of opening windows. */
-async function stubOpener(app: App): Promise<void> {
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url: string) => {
-      w.opened.push(String(url));
-      return { opener: null, close() {} } as unknown as Window;
-    }) as typeof window.open;
-  });
-}
-
-async function opened(app: App): Promise<string[]> {
-  return app.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
+const opened = (app: App) => openedWindows(app.page);
 
 /** A closed dialog's fade has ended: its backdrop no longer takes touches. */
 async function dialogGone(app: App): Promise<void> {
@@ -51,7 +38,7 @@ async function dialogGone(app: App): Promise<void> {
 }
 
 async function openFixture(app: App): Promise<void> {
-  await stubOpener(app);
+  await stubWindowOpen(app.page);
   await serveFixture(app.page, bytes);
   await app.open('route=/book&ads=nofill');
   await app.waitForBook(4);

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { PDFFont } from 'pdf-lib';
 import { LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
 import { Touch } from './touch';
+import { openedWindows, stubWindowOpen } from './window_open';
 
 // The view alone, each on/off feature of its configuration switched off in turn: the feature is
 // gone, and with everything on (as on the reading screen) the same steps show it.
@@ -113,7 +114,7 @@ const rows: Row[] = [
       await h.touch.tap(await wordPoint(h, 3, 'www.example.org'));
       await settle(h);
       const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
-      const opened = await h.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      const opened = await openedWindows(h.page);
       return asked && opened.length === 0;
     },
   },
@@ -126,21 +127,14 @@ const rows: Row[] = [
       await h.touch.tap(await wordPoint(h, 3, 'www.example.org'));
       await settle(h);
       const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
-      const opened = await h.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      const opened = await openedWindows(h.page);
       return asked || opened.length > 0;
     },
   },
 ];
 
 async function openView(page: Page, row: Row, off: boolean): Promise<Harness> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url: string) => {
-      w.opened.push(String(url));
-      return { opener: null, close() {} } as unknown as Window;
-    }) as typeof window.open;
-  });
+  await stubWindowOpen(page);
   const body = row.file ? readFileSync(new URL(`./fixtures/${row.file}`, import.meta.url)) : bytes;
   await serveFixture(page, body);
   const touch = await Touch.on(page);

@@ -1,49 +1,21 @@
 // @vitest-environment happy-dom
-import type { PDFDocumentLoadingTask, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
 import { DocumentSession } from './document_session.ts';
+import { type FakeRender, fakePdfPage } from './fake_pdf_page.ts';
 import { prepareDocument } from './prepared_document.ts';
 import { ViewerController } from './viewer_controller.ts';
 
 /** What the fake pdf.js was asked: every render (page, canvas, cancelled) and every closed task. */
 const seen = {
-  renders: [] as { page: number; canvas: HTMLCanvasElement; cancelled: boolean; finish: () => void }[],
+  renders: [] as FakeRender[],
   closed: [] as object[],
   opens: [] as { url: string; password: string | undefined }[],
 };
 
 /** Books by URL: their page count and the password they need, if any. */
 const books = new Map<string, { pages: number; password?: string }>();
-
-function fakePage(number: number) {
-  return {
-    pageNumber: number,
-    rotate: 0,
-    getViewport: ({ scale }: { scale: number }) => ({
-      width: 600 * scale,
-      height: 800 * scale,
-      transform: [scale, 0, 0, -scale, 0, 800 * scale],
-    }),
-    // A page without text: its label reads nothing.
-    getOperatorList: async () => ({ fnArray: [], argsArray: [] }),
-    commonObjs: { get: () => {} },
-    cleanup: () => true,
-    render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
-      const { promise, resolve, reject } = Promise.withResolvers<void>();
-      const render = { page: number, canvas, cancelled: false, finish: () => resolve() };
-      seen.renders.push(render);
-      return {
-        promise,
-        cancel: () => {
-          render.cancelled = true;
-          reject(new RenderingCancelledException('cancelled'));
-        },
-      } as unknown as RenderTask;
-    },
-  };
-}
 
 vi.mock('./pdf_source.ts', () => ({
   openDocument: async (url: string, password: string | undefined) => {
@@ -59,7 +31,7 @@ vi.mock('./pdf_source.ts', () => ({
     };
     const doc = {
       numPages: book.pages,
-      getPage: async (n: number) => fakePage(n),
+      getPage: async (n: number) => fakePdfPage(n, seen.renders),
       loadingTask: task,
     };
     // As pdf.js does: a password is asked for through the task, after the open has begun.

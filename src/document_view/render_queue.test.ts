@@ -1,53 +1,16 @@
 // @vitest-environment happy-dom
-import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
+import { type FakeRender, fakePdfPage } from './fake_pdf_page.ts';
 import { PageView } from './page_view.ts';
 import type { BaseJob, RenderPlan } from './render_plan.ts';
 import { RenderQueue } from './render_queue.ts';
-
-/** A render the test finishes or fails by hand. */
-interface FakeRender {
-  readonly page: number;
-  readonly canvas: HTMLCanvasElement;
-  cancelled: boolean;
-  finish(): void;
-  fail(error: Error): void;
-}
 
 /** Pages 600 × 800 whose renders wait for the test; every render and cleanup is recorded. */
 function fakeBook(count: number) {
   const renders: FakeRender[] = [];
   const cleanups: number[] = [];
-  const pages = Array.from({ length: count }, (_, i) => {
-    const number = i + 1;
-    return {
-      pageNumber: number,
-      getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }),
-      cleanup: () => {
-        cleanups.push(number);
-        return true;
-      },
-      render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
-        const { promise, resolve, reject } = Promise.withResolvers<void>();
-        const render: FakeRender = {
-          page: number,
-          canvas,
-          cancelled: false,
-          finish: () => resolve(),
-          fail: (error) => reject(error),
-        };
-        renders.push(render);
-        return {
-          promise,
-          cancel: () => {
-            render.cancelled = true;
-            reject(new RenderingCancelledException('cancelled'));
-          },
-        } as unknown as RenderTask;
-      },
-    } as unknown as PDFPageProxy;
-  });
+  const pages = Array.from({ length: count }, (_, i) => fakePdfPage(i + 1, renders, cleanups));
   const views = pages.map(
     (_, i) =>
       new PageView({ page: i + 1, makeSpinner: () => document.createElement('i'), failedColor: 'gray' }),
