@@ -4,7 +4,7 @@ import { createScreenInterstitial } from './ads_manager';
 import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
-import { prepareDocumentEarly } from './document_view/early_open';
+import { prepareDocumentEarly } from './document_view/document/early_open';
 import type { InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
 import { showMessage } from './toolkit/messages';

@@ -6,8 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { BOOK_VIEW_SETTINGS } from '../book_view_settings.ts';
 import { browserUrlOpener } from '../platform/url_opener.browser.ts';
 import { registerUrlOpener } from '../platform/url_opener.ts';
+import { startPdfWorker } from './document/pdf_warmup.ts';
 import { DocumentView } from './document_view.tsx';
-import { startPdfWorker } from './pdf_warmup.ts';
 import { ViewerController } from './viewer_controller.ts';
 
 declare global {

@@ -12,13 +12,13 @@ import {
 import { Constants, cssColor } from '../constant.ts';
 import { ObservableValue } from '../observable.ts';
 import { platformKind } from '../platform/platform.ts';
-import { DocumentSession, type SessionSnapshot } from './document_session.ts';
-import { Gestures } from './gestures.ts';
-import { blockKeyScrolling } from './key_guard.ts';
-import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
-import { TextInteraction } from './text_interaction.ts';
-import { TextOverlays } from './text_overlays.tsx';
-import { ViewChrome } from './view_chrome.tsx';
+import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './chrome/loading_bar.tsx';
+import { TextOverlays } from './chrome/text_overlays.tsx';
+import { ViewChrome } from './chrome/view_chrome.tsx';
+import { DocumentSession, type SessionSnapshot } from './document/document_session.ts';
+import { Gestures } from './input/gestures.ts';
+import { blockKeyScrolling } from './input/key_guard.ts';
+import { TextInteraction } from './text/text_interaction.ts';
 import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
 import type { ViewerController } from './viewer_controller.ts';
 

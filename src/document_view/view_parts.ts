@@ -1,8 +1,8 @@
 import { createContext } from 'react';
 import type { ObservableValue } from '../observable.ts';
-import type { DocumentSession } from './document_session.ts';
-import type { Gestures } from './gestures.ts';
-import type { TextInteraction } from './text_interaction.ts';
+import type { DocumentSession } from './document/document_session.ts';
+import type { Gestures } from './input/gestures.ts';
+import type { TextInteraction } from './text/text_interaction.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
 /** What the view's overlays and layers work with; null until the view has mounted. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { layoutPages } from './geometry.ts';
+import { layoutPages } from './rules/geometry.ts';
 import { ViewerController, type ViewerHost } from './viewer_controller.ts';
 
 // Ten 400×600 pages at view width 400: tops every 604, document 6036; view 400×700.

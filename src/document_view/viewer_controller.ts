@@ -1,4 +1,4 @@
-import { currentPageNumber } from './current_page.ts';
+import { currentPageNumber } from './rules/current_page.ts';
 import {
   clampScroll,
   type PageLayout,
@@ -7,9 +7,9 @@ import {
   type ScrollRange,
   type Size,
   scrollRange,
-} from './geometry.ts';
-import { jumpTarget } from './jump.ts';
-import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './zoom.ts';
+} from './rules/geometry.ts';
+import { jumpTarget } from './rules/jump.ts';
+import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './rules/zoom.ts';
 
 /** What the controller asks of the view that it drives. */
 export interface ViewerHost {

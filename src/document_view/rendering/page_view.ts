@@ -1,0 +1,345 @@
+/**
+ * One page of the column: its element, its images, its render state and its stack of layers. The
+ * render queue hands it finished images and tells it how its work stands; it never draws by itself.
+ */
+
+import { type CachedImage, jobKey, type RenderJob } from '../rules/render_plan.ts';
+import { freeCanvas } from './canvas_pixels.ts';
+
+/** Explicit render states; a canvas being present says nothing about them. */
+export type PageRenderState =
+  /** Nothing asked for yet, or the page left the view. */
+  | 'initial'
+  /** One of the page's images is being drawn. */
+  | 'running'
+  /** Images are wanted but wait while more urgent pages are drawn. */
+  | 'paused'
+  /** Every image the view wants of the page is on screen. */
+  | 'finished'
+  /** Drawing failed: the page shows the view's background until a later attempt succeeds. */
+  | 'failed';
+
+/**
+ * Layers bottom to top. Each kind has one element at a fixed place in the stack, so adding or
+ * replacing one never disturbs another.
+ */
+export const LAYERS_ORDER = ['base', 'tiles', 'text', 'links'] as const;
+export type LayerKind = (typeof LAYERS_ORDER)[number];
+/** The layers other parts of the view add; base and tiles are the page view's own. */
+export type OverlayLayerKind = Exclude<LayerKind, 'base' | 'tiles'>;
+
+/** A tile's place in its page, as fractions of the page box (it stretches with the box). */
+export interface TilePlace {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How the queue's work on a page stands. */
+export type PageWork =
+  /** One of its images is being drawn. */
+  | 'drawing'
+  /** Images are wanted and wait their turn. */
+  | 'waiting'
+  /** Everything wanted of it is on screen. */
+  | 'done'
+  /** Nothing is wanted of it. */
+  | 'none';
+
+interface HeldImage {
+  readonly canvas: HTMLCanvasElement;
+  lastUsed: number;
+}
+
+interface HeldTile extends HeldImage {
+  /** The full image width the tile belongs to: tiles of one zoom level share it. */
+  readonly imageWidth: number;
+}
+
+export interface PageViewOptions {
+  readonly page: number;
+  /** A new spinner element (the view's own progress indicator, cloned). */
+  readonly makeSpinner: () => HTMLElement;
+  /** The view's background, shown by a page whose image failed. */
+  readonly failedColor: string;
+}
+
+export class PageView {
+  readonly page: number;
+  /** The page's white box; `data-page` carries its number. */
+  readonly element: HTMLDivElement;
+  readonly #options: PageViewOptions;
+  readonly #layers = new Map<LayerKind, HTMLElement>();
+  readonly #tiles = new Map<string, HeldTile>();
+  #baseLayer: HTMLDivElement | null = null;
+  #tileLayer: HTMLDivElement | null = null;
+  #state: PageRenderState = 'initial';
+  #base: HeldImage | null = null;
+  #failed = false;
+  #failedCover: HTMLDivElement | null = null;
+  #spinner: HTMLElement | null = null;
+  #near = false;
+  #label: string | null = null;
+
+  constructor(options: PageViewOptions) {
+    this.#options = options;
+    this.page = options.page;
+    const element = document.createElement('div');
+    element.dataset.page = String(options.page);
+    element.dataset.renderState = 'initial';
+    element.style.cssText = 'position:absolute;left:0;top:0;background:#ffffff;overflow:hidden;';
+    this.element = element;
+  }
+
+  get renderState(): PageRenderState {
+    return this.#state;
+  }
+
+  /** Drawing it failed; it is tried again once it has left the view and comes back. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  get hasImages(): boolean {
+    return this.#base !== null || this.#tiles.size > 0;
+  }
+
+  /** True when the page shows an image that does for `job`. */
+  serves(job: RenderJob): boolean {
+    return this.#serving(job) !== null;
+  }
+
+  /** What serves `job` was wanted at `clock`: the budget lets the least recently wanted go first. */
+  touch(job: RenderJob, clock: number): void {
+    const image = this.#serving(job);
+    if (image !== null) image.lastUsed = clock;
+  }
+
+  /** The page's images with their sizes, keyed as the jobs that made them. */
+  images(): CachedImage<string>[] {
+    const images: CachedImage<string>[] = [];
+    const base = this.#base;
+    if (base !== null)
+      images.push({ key: `b${this.page}`, pixels: area(base.canvas), lastUsed: base.lastUsed });
+    for (const [key, tile] of this.#tiles)
+      images.push({ key, pixels: area(tile.canvas), lastUsed: tile.lastUsed });
+    return images;
+  }
+
+  #serving(job: RenderJob): HeldImage | null {
+    if (job.kind === 'tile') return this.#tiles.get(jobKey(job)) ?? null;
+    const width = this.#base?.canvas.width ?? 0;
+    return width >= job.minWidth && width <= job.width ? this.#base : null;
+  }
+
+  /** Position and size in the column, in zoomed CSS pixels; written directly, no React involved. */
+  setBox(top: number, width: number, height: number): void {
+    const style = this.element.style;
+    style.top = `${top}px`;
+    style.width = `${width}px`;
+    style.height = `${height}px`;
+  }
+
+  /**
+   * Puts `element` in the stack at its kind's place, replacing only an earlier element of the same
+   * kind. Returns a function that removes it again.
+   */
+  addLayer(kind: OverlayLayerKind, element: HTMLElement): () => void {
+    return this.#placeLayer(kind, element);
+  }
+
+  #placeLayer(kind: LayerKind, element: HTMLElement): () => void {
+    const old = this.#layers.get(kind);
+    if (old !== undefined && old !== element) old.remove();
+    this.#layers.set(kind, element);
+    const above = LAYERS_ORDER.slice(LAYERS_ORDER.indexOf(kind) + 1)
+      .map((k) => this.#layers.get(k))
+      .find((e) => e !== undefined);
+    this.element.insertBefore(element, above ?? this.#spinner);
+    return () => {
+      if (this.#layers.get(kind) !== element) return;
+      element.remove();
+      this.#layers.delete(kind);
+    };
+  }
+
+  layer(kind: LayerKind): HTMLElement | null {
+    return this.#layers.get(kind) ?? null;
+  }
+
+  /** Near the view: the page shows its spinner until its image comes. Far pages stay plain white. */
+  setNear(near: boolean): void {
+    if (this.#near === near) return;
+    this.#near = near;
+    this.#syncSpinner();
+  }
+
+  /** Drawing failed (true), or the page is to be tried again (false). */
+  setFailed(failed: boolean): void {
+    if (this.#failed === failed) return;
+    this.#failed = failed;
+  }
+
+  /** The queue's work on the page; the render state follows from it and the images held. */
+  setWork(work: PageWork): void {
+    if (this.#failed) this.#setRenderState('failed');
+    else if (work === 'drawing') this.#setRenderState('running');
+    else if (work === 'waiting') this.#setRenderState('paused');
+    else if (work === 'done' || this.#base !== null) this.#setRenderState('finished');
+    else this.#setRenderState('initial');
+  }
+
+  #setRenderState(state: PageRenderState): void {
+    if (this.#state === state) return;
+    this.#state = state;
+    this.element.dataset.renderState = state;
+    if (state === 'failed') {
+      this.#failedCover ??= failedCover(this.#options.failedColor);
+      this.#baseLayerElement().append(this.#failedCover);
+    } else {
+      this.#failedCover?.remove();
+    }
+    this.#syncSpinner();
+  }
+
+  /** Shows `canvas` as the page image; the one it replaces is freed. */
+  showBase(canvas: HTMLCanvasElement, clock: number): void {
+    const old = this.#base;
+    if (old?.canvas === canvas) return;
+    styleImage(canvas, this.#label);
+    const layer = this.#baseLayerElement();
+    layer.insertBefore(canvas, layer.firstChild);
+    this.#base = { canvas, lastUsed: clock };
+    if (old !== null) {
+      old.canvas.remove();
+      freeCanvas(old.canvas);
+    }
+    this.#syncSpinner();
+  }
+
+  /** Shows one tile of the image `imageWidth` device pixels wide, in its place on the page. */
+  showTile(
+    key: string,
+    canvas: HTMLCanvasElement,
+    place: TilePlace,
+    imageWidth: number,
+    clock: number,
+  ): void {
+    const style = canvas.style;
+    style.position = 'absolute';
+    style.left = `${place.left * 100}%`;
+    style.top = `${place.top * 100}%`;
+    style.width = `${place.width * 100}%`;
+    style.height = `${place.height * 100}%`;
+    this.evict(key);
+    this.#tiles.set(key, { canvas, lastUsed: clock, imageWidth });
+    this.#tileLayerElement().append(canvas);
+  }
+
+  /** Takes one image away by its key (as `images()` names them) and frees it. */
+  evict(key: string): void {
+    if (key === `b${this.page}`) {
+      const base = this.#base;
+      if (base === null) return;
+      base.canvas.remove();
+      freeCanvas(base.canvas);
+      this.#base = null;
+      this.#syncSpinner();
+      return;
+    }
+    const tile = this.#tiles.get(key);
+    if (tile === undefined) return;
+    tile.canvas.remove();
+    freeCanvas(tile.canvas);
+    this.#tiles.delete(key);
+  }
+
+  /** Tiles of other image widths than `widths` go: they only bridged a change of zoom. */
+  dropTilesExcept(widths: ReadonlySet<number>): void {
+    for (const [key, tile] of this.#tiles) if (!widths.has(tile.imageWidth)) this.evict(key);
+  }
+
+  /** Every image goes and is freed; true when there was one. */
+  releaseImages(): boolean {
+    const had = this.hasImages;
+    this.evict(`b${this.page}`);
+    for (const key of [...this.#tiles.keys()]) this.evict(key);
+    return had;
+  }
+
+  /** True once the page's text has been given as its label. */
+  get labelled(): boolean {
+    return this.#label !== null;
+  }
+
+  /** The page's text, read out by screen readers as the image's label. */
+  setLabel(label: string): void {
+    this.#label = label;
+    this.#base?.canvas.setAttribute('aria-label', label);
+  }
+
+  // The image layers are made when first needed: a long book has thousands of page boxes that
+  // never show anything. Images come and go under a finger, and a touch whose target left the
+  // DOM loses its moves, so touches pass through to the page box, which stays.
+
+  #baseLayerElement(): HTMLDivElement {
+    if (this.#baseLayer === null) {
+      this.#baseLayer = layerElement('base');
+      this.#placeLayer('base', this.#baseLayer);
+    }
+    return this.#baseLayer;
+  }
+
+  #tileLayerElement(): HTMLDivElement {
+    if (this.#tileLayer === null) {
+      this.#tileLayer = layerElement('tiles');
+      // Tiles are a sharper copy of what the base image shows; a screen reader reads the base only.
+      this.#tileLayer.setAttribute('aria-hidden', 'true');
+      this.#placeLayer('tiles', this.#tileLayer);
+    }
+    return this.#tileLayer;
+  }
+
+  #syncSpinner(): void {
+    const wanted = this.#near && this.#base === null && this.#state !== 'failed';
+    if (wanted && this.#spinner === null) {
+      const spinner = this.#options.makeSpinner();
+      spinner.setAttribute('aria-label', `Page ${this.page} loading`);
+      this.#spinner = spinner;
+      this.element.append(spinner);
+    } else if (!wanted && this.#spinner !== null) {
+      this.#spinner.remove();
+      this.#spinner = null;
+    }
+  }
+}
+
+function layerElement(kind: string): HTMLDivElement {
+  const element = document.createElement('div');
+  element.dataset.layer = kind;
+  element.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+  return element;
+}
+
+function area(canvas: HTMLCanvasElement): number {
+  return canvas.width * canvas.height;
+}
+
+function failedCover(color: string): HTMLDivElement {
+  const cover = document.createElement('div');
+  cover.style.cssText = `position:absolute;inset:0;background:${color};`;
+  return cover;
+}
+
+function styleImage(canvas: HTMLCanvasElement, label: string | null): void {
+  canvas.setAttribute('role', 'img');
+  if (label !== null) canvas.setAttribute('aria-label', label);
+  const style = canvas.style;
+  style.position = 'absolute';
+  style.left = '0';
+  style.top = '0';
+  style.display = 'block';
+  style.width = '100%';
+  style.height = '100%';
+}
