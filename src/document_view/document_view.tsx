@@ -155,13 +155,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
     const write = () => {
       const root = rootRef.current;
       if (root === null) return;
-      const { x, y } = controller.scrollPosition;
-      root.dataset.pageNumber = String(controller.pageNumber);
-      root.dataset.pageCount = String(controller.pageCount);
-      root.dataset.zoom = String(controller.zoomLevel);
-      root.dataset.scrollX = String(x);
-      root.dataset.scrollY = String(y);
-      root.dataset.pinching = String(controller.pinching);
+      for (const [name, value] of Object.entries(controller.liveAttributes())) root.setAttribute(name, value);
     };
     write();
     return controller.subscribe(write);

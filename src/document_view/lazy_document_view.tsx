@@ -55,16 +55,11 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
 }
 
 function WaitingView({ controller, failed }: DocumentViewConfig & { failed: boolean }): JSX.Element {
-  const { x, y } = controller.scrollPosition;
   return (
     <div
       data-testid="document-view"
       data-state={failed ? 'failed' : 'loading'}
-      data-page-number={controller.pageNumber}
-      data-page-count={controller.pageCount}
-      data-zoom={controller.zoomLevel}
-      data-scroll-x={x}
-      data-scroll-y={y}
+      {...controller.liveAttributes()}
       style={{
         position: 'relative',
         width: '100%',

@@ -153,6 +153,18 @@ export class ViewerController {
     return () => this.#listeners.delete(listener);
   }
 
+  /** The state as the view's live `data-*` attributes, for tests and tools. */
+  liveAttributes(): Record<string, string> {
+    return {
+      'data-page-number': String(this.#pageNumber),
+      'data-page-count': String(this.#pageCount),
+      'data-zoom': String(this.#zoom),
+      'data-scroll-x': String(this.#scroll.x),
+      'data-scroll-y': String(this.#scroll.y),
+      'data-pinching': String(this.#pinching),
+    };
+  }
+
   // The view's side. A controller belongs to one view at a time.
 
   attach(host: ViewerHost): void {

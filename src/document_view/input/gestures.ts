@@ -49,6 +49,7 @@ export class Gestures {
   readonly #options: GestureOptions;
   readonly #tapListeners = new Set<(hit: DocumentHit) => void>();
   readonly #longPressListeners = new Set<(hit: DocumentHit) => void>();
+  readonly #chromeTouchListeners = new Set<() => void>();
   readonly #claimants: TouchClaimant[] = [];
   #sequence: Sequence = { kind: 'idle' };
   /** The last tap's lift, for telling a double tap. */
@@ -67,6 +68,15 @@ export class Gestures {
     surface.addEventListener('touchmove', (e) => this.#move(e), { passive: false, signal });
     surface.addEventListener('touchend', (e) => this.#end(e, false), { signal });
     surface.addEventListener('touchcancel', (e) => this.#end(e, true), { signal });
+    // Capture: the page indicator keeps its touches to itself, but the view still hears of them.
+    options.root.addEventListener(
+      'touchstart',
+      (event) => {
+        if (!(event.target as Element | null)?.closest?.('[data-view-chrome]')) return;
+        for (const listener of this.#chromeTouchListeners) listener();
+      },
+      { capture: true, passive: true, signal },
+    );
     signal.addEventListener('abort', () => {
       this.#clearTapTimer();
       this.#clearPressTimer();
@@ -85,6 +95,12 @@ export class Gestures {
   onLongPress(listener: (hit: DocumentHit) => void): () => void {
     this.#longPressListeners.add(listener);
     return () => this.#longPressListeners.delete(listener);
+  }
+
+  /** A touch began on the view's own controls over the pages (the page indicator). */
+  onChromeTouch(listener: () => void): () => void {
+    this.#chromeTouchListeners.add(listener);
+    return () => this.#chromeTouchListeners.delete(listener);
   }
 
   /** Claimants are asked newest first at each sequence's first touch. */

@@ -27,7 +27,7 @@ import { WalkCancelled } from './glyph_walk.ts';
 import { type LayerColors, SelectionLayer } from './selection_layer.ts';
 
 export interface TextInteractionOptions {
-  /** The view's root: a touch on its page indicator ends the selection too. */
+  /** The view's root: no browser menu for a press on it, and the selection's live attributes. */
   readonly root: HTMLElement;
   readonly controller: ViewerController;
   readonly gestures: Gestures;
@@ -92,14 +92,6 @@ export class TextInteraction {
     this.#options = options;
     const { root, controller, gestures, signal } = options;
     signal.addEventListener('abort', () => this.#destroy(), { once: true });
-    // Capture: the page indicator keeps its touches to itself, but a touch there still ends the selection.
-    root.addEventListener(
-      'touchstart',
-      (event) => {
-        if ((event.target as Element | null)?.closest?.('[data-view-chrome]')) this.clearSelection();
-      },
-      { capture: true, passive: true, signal },
-    );
     // No browser or WebView menu, callout or magnifier for a press on the pages.
     root.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
     root.addEventListener('selectstart', (event) => event.preventDefault(), { signal });
@@ -107,6 +99,8 @@ export class TextInteraction {
       gestures.addClaimant((event, hit) => this.#claim(event, hit)),
       gestures.onLongPress((hit) => this.#longPress(hit)),
       gestures.onTap((hit) => this.#tap(hit)),
+      // A touch on the page indicator ends the selection too.
+      gestures.onChromeTouch(() => this.clearSelection()),
       // A jump leaves a selection behind, also one that is then ignored.
       controller.onJump(() => this.clearSelection()),
     );
