@@ -34,10 +34,11 @@ export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } 
 export const CANVAS_LIMITS = __PLATFORM__ === 'other' ? DESKTOP_CANVAS_LIMITS : ANDROID_CANVAS_LIMITS;
 
 /**
- * Side of the square tiles (device px) drawn over a page whose whole image at the zoom would pass
- * the canvas limits: 1 Mpx each, a phone screen takes 4 to 9 of them and keeps them while panning.
+ * Where a page's whole image at the zoom passes the canvas limits, a sharp detail covers the view
+ * and this share of a view on each side, drawn once nothing more urgent waits (as far as the canvas
+ * limits allow): a pan of up to half of it finds the page still sharp.
  */
-export const TILE_SIZE = 1024;
+export const DETAIL_MARGIN = 0.5;
 
 /** Pages rendered ahead of the view in the scroll direction, so the next page is usually ready. */
 export const PAGES_RENDERED_AHEAD = 1;

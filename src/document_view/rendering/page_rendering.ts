@@ -1,11 +1,11 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   CANVAS_LIMITS,
+  DETAIL_MARGIN,
   MOUNT_MARGIN_VIEWS,
   PAGES_RENDERED_AHEAD,
   RENDER_CACHE_MIN_PIXELS,
   RENDER_CACHE_SCREENS,
-  TILE_SIZE,
 } from '../defaults.ts';
 import type { FirstImage } from '../document/document_loader.ts';
 import { type PlanInput, planRenders, visiblePages } from '../rules/render_plan.ts';
@@ -81,7 +81,7 @@ export class PageRendering {
       pinching: controller.pinching,
       limits: CANVAS_LIMITS,
       ahead: PAGES_RENDERED_AHEAD,
-      tileSize: TILE_SIZE,
+      detailMargin: DETAIL_MARGIN,
       keepMargin: MOUNT_MARGIN_VIEWS,
       cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },
     };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { jobKey } from '../rules/render_plan.ts';
+import type { PixelRect } from '../rules/render_plan.ts';
 import { PageView } from './page_view.ts';
 
 function pageView() {
@@ -40,9 +40,13 @@ describe('PageView layers', () => {
       el.dataset.layer = kind;
       view.addLayer(kind, el);
     }
-    view.showTile('t', canvas(), { left: 0, top: 0, width: 0.5, height: 0.5 }, 100, 1);
+    view.showDetail(
+      canvas(),
+      { imageWidth: 100, imageHeight: 140, rect: { x: 0, y: 0, width: 50, height: 70 } },
+      1,
+    );
     view.showBase(canvas(), 1);
-    expect(stack(view)).toEqual(['base', 'tiles', 'text', 'links']);
+    expect(stack(view)).toEqual(['base', 'detail', 'text', 'links']);
   });
 
   it('replacing one layer leaves the others and the images in place', () => {
@@ -113,50 +117,61 @@ describe('PageView layers', () => {
 describe('PageView images', () => {
   const base = (minWidth: number, width = minWidth) =>
     ({ kind: 'base', page: 7, minWidth, width, height: minWidth * 1.4 }) as const;
-  const tile = (imageWidth: number, column: number) =>
+  const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+  const detail = (imageWidth: number, need = rect(100, 100, 50, 50)) =>
     ({
-      kind: 'tile',
+      kind: 'detail',
       page: 7,
       imageWidth,
       imageHeight: imageWidth * 1.4,
-      tile: { column, row: 0, x: column * 10, y: 0, width: 10, height: 10 },
+      need,
+      draw: need,
+      idle: false,
     }) as const;
+  const showDetail = (view: PageView, canvas: HTMLCanvasElement, imageWidth: number, shown: PixelRect) =>
+    view.showDetail(canvas, { imageWidth, imageHeight: imageWidth * 1.4, rect: shown }, 2);
 
-  it('serves a base job with any image from its least to its widest size, and tiles by key', () => {
+  it('serves a base job with any image from its least to its widest size, a detail where it covers the part needed', () => {
     const view = pageView();
     view.showBase(sized(300, 420), 1);
     expect(view.serves(base(300))).toBe(true);
     expect(view.serves(base(200, 400))).toBe(true);
     expect(view.serves(base(400))).toBe(false);
-    expect(view.serves(tile(1000, 0))).toBe(false);
-    view.showTile(
-      jobKey(tile(1000, 0)),
-      sized(10, 10),
-      { left: 0, top: 0, width: 0.01, height: 0.01 },
-      1000,
-      1,
-    );
-    expect(view.serves(tile(1000, 0))).toBe(true);
+    expect(view.serves(detail(1000))).toBe(false);
+    showDetail(view, sized(200, 200), 1000, rect(50, 50, 200, 200));
+    expect(view.serves(detail(1000))).toBe(true);
+    expect(view.serves(detail(1000, rect(200, 200, 60, 10)))).toBe(false);
+    expect(view.serves(detail(2000))).toBe(false);
+    // Placed as a part of the page box, so it stretches with it.
+    const shown = view.element.querySelector<HTMLCanvasElement>('[data-layer="detail"] canvas')!;
+    expect([shown.style.left, shown.style.top, shown.style.width]).toEqual([
+      '5%',
+      `${(50 / 1400) * 100}%`,
+      '20%',
+    ]);
   });
 
-  it('lists its images with their pixels and last use, and frees the ones evicted', () => {
+  it('lists its images with their pixels and last use, and frees the ones evicted or replaced', () => {
     const view = pageView();
     const image = sized(300, 420);
     view.showBase(image, 1);
-    const small = sized(10, 10);
-    view.showTile(jobKey(tile(1000, 0)), small, { left: 0, top: 0, width: 0.01, height: 0.01 }, 1000, 2);
+    const first = sized(10, 10);
+    showDetail(view, first, 1000, rect(0, 0, 10, 10));
+    const second = sized(20, 10);
+    showDetail(view, second, 1000, rect(0, 0, 20, 10));
+    expect([first.width, first.isConnected]).toEqual([0, false]);
     view.touch(base(300), 5);
     expect(view.images()).toEqual([
       { key: 'b7', pixels: 126_000, lastUsed: 5 },
-      { key: jobKey(tile(1000, 0)), pixels: 100, lastUsed: 2 },
+      { key: 'd7', pixels: 200, lastUsed: 2 },
     ]);
     view.evict('b7');
     expect([image.width, image.isConnected]).toEqual([0, false]);
     expect(view.hasImages).toBe(true);
-    view.dropTilesExcept(new Set([1000]));
+    view.dropDetailExcept(new Set([1000]));
     expect(view.hasImages).toBe(true);
-    view.dropTilesExcept(new Set([2000]));
-    expect([small.width, view.hasImages]).toEqual([0, false]);
+    view.dropDetailExcept(new Set([2000]));
+    expect([second.width, view.hasImages]).toEqual([0, false]);
   });
 
   it.each([

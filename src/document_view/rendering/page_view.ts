@@ -3,7 +3,7 @@
  * render queue hands it finished images and tells it how its work stands; it never draws by itself.
  */
 
-import { type CachedImage, jobKey, type RenderJob } from '../rules/render_plan.ts';
+import { type CachedImage, covers, detailKey, type PixelRect, type RenderJob } from '../rules/render_plan.ts';
 import { freeCanvas } from './canvas_pixels.ts';
 
 /** Explicit render states; a canvas being present says nothing about them. */
@@ -23,18 +23,10 @@ export type PageRenderState =
  * Layers bottom to top. Each kind has one element at a fixed place in the stack, so adding or
  * replacing one never disturbs another.
  */
-export const LAYERS_ORDER = ['base', 'tiles', 'text', 'links'] as const;
+export const LAYERS_ORDER = ['base', 'detail', 'text', 'links'] as const;
 export type LayerKind = (typeof LAYERS_ORDER)[number];
-/** The layers other parts of the view add; base and tiles are the page view's own. */
-export type OverlayLayerKind = Exclude<LayerKind, 'base' | 'tiles'>;
-
-/** A tile's place in its page, as fractions of the page box (it stretches with the box). */
-export interface TilePlace {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+/** The layers other parts of the view add; base and detail are the page view's own. */
+export type OverlayLayerKind = Exclude<LayerKind, 'base' | 'detail'>;
 
 /** How the queue's work on a page stands. */
 export type PageWork =
@@ -52,9 +44,10 @@ interface HeldImage {
   lastUsed: number;
 }
 
-interface HeldTile extends HeldImage {
-  /** The full image width the tile belongs to: tiles of one zoom level share it. */
+interface HeldDetail extends HeldImage {
+  /** The whole image's width at the detail's zoom, and the part it shows of that image. */
   readonly imageWidth: number;
+  readonly rect: PixelRect;
 }
 
 export interface PageViewOptions {
@@ -71,9 +64,9 @@ export class PageView {
   readonly element: HTMLDivElement;
   readonly #options: PageViewOptions;
   readonly #layers = new Map<LayerKind, HTMLElement>();
-  readonly #tiles = new Map<string, HeldTile>();
+  #detail: HeldDetail | null = null;
   #baseLayer: HTMLDivElement | null = null;
-  #tileLayer: HTMLDivElement | null = null;
+  #detailLayer: HTMLDivElement | null = null;
   #state: PageRenderState = 'initial';
   #base: HeldImage | null = null;
   #failed = false;
@@ -102,7 +95,7 @@ export class PageView {
   }
 
   get hasImages(): boolean {
-    return this.#base !== null || this.#tiles.size > 0;
+    return this.#base !== null || this.#detail !== null;
   }
 
   /** True when the page shows an image that does for `job`. */
@@ -122,13 +115,18 @@ export class PageView {
     const base = this.#base;
     if (base !== null)
       images.push({ key: `b${this.page}`, pixels: area(base.canvas), lastUsed: base.lastUsed });
-    for (const [key, tile] of this.#tiles)
-      images.push({ key, pixels: area(tile.canvas), lastUsed: tile.lastUsed });
+    const detail = this.#detail;
+    if (detail !== null)
+      images.push({ key: detailKey(this.page), pixels: area(detail.canvas), lastUsed: detail.lastUsed });
     return images;
   }
 
   #serving(job: RenderJob): HeldImage | null {
-    if (job.kind === 'tile') return this.#tiles.get(jobKey(job)) ?? null;
+    if (job.kind === 'detail') {
+      const detail = this.#detail;
+      const serves = detail !== null && detail.imageWidth === job.imageWidth && covers(detail.rect, job.need);
+      return serves ? detail : null;
+    }
     const width = this.#base?.canvas.width ?? 0;
     return width >= job.minWidth && width <= job.width ? this.#base : null;
   }
@@ -218,23 +216,25 @@ export class PageView {
     this.#syncSpinner();
   }
 
-  /** Shows one tile of the image `imageWidth` device pixels wide, in its place on the page. */
-  showTile(
-    key: string,
+  /**
+   * Shows `canvas` as the sharp part `rect` of the page's whole image `imageWidth` × `imageHeight`
+   * device pixels, placed over the base image; the detail it replaces is freed.
+   */
+  showDetail(
     canvas: HTMLCanvasElement,
-    place: TilePlace,
-    imageWidth: number,
+    image: { readonly imageWidth: number; readonly imageHeight: number; readonly rect: PixelRect },
     clock: number,
   ): void {
+    const { imageWidth, imageHeight, rect } = image;
     const style = canvas.style;
     style.position = 'absolute';
-    style.left = `${place.left * 100}%`;
-    style.top = `${place.top * 100}%`;
-    style.width = `${place.width * 100}%`;
-    style.height = `${place.height * 100}%`;
-    this.evict(key);
-    this.#tiles.set(key, { canvas, lastUsed: clock, imageWidth });
-    this.#tileLayerElement().append(canvas);
+    style.left = `${(rect.x / imageWidth) * 100}%`;
+    style.top = `${(rect.y / imageHeight) * 100}%`;
+    style.width = `${(rect.width / imageWidth) * 100}%`;
+    style.height = `${(rect.height / imageHeight) * 100}%`;
+    this.#detailLayerElement().append(canvas);
+    this.evict(detailKey(this.page));
+    this.#detail = { canvas, lastUsed: clock, imageWidth, rect };
   }
 
   /** Takes one image away by its key (as `images()` names them) and frees it. */
@@ -248,23 +248,23 @@ export class PageView {
       this.#syncSpinner();
       return;
     }
-    const tile = this.#tiles.get(key);
-    if (tile === undefined) return;
-    tile.canvas.remove();
-    freeCanvas(tile.canvas);
-    this.#tiles.delete(key);
+    const detail = this.#detail;
+    if (key !== detailKey(this.page) || detail === null) return;
+    detail.canvas.remove();
+    freeCanvas(detail.canvas);
+    this.#detail = null;
   }
 
-  /** Tiles of other image widths than `widths` go: they only bridged a change of zoom. */
-  dropTilesExcept(widths: ReadonlySet<number>): void {
-    for (const [key, tile] of this.#tiles) if (!widths.has(tile.imageWidth)) this.evict(key);
+  /** The detail goes unless it is of one of `widths`: it only bridged a change of zoom. */
+  dropDetailExcept(widths: ReadonlySet<number>): void {
+    if (this.#detail !== null && !widths.has(this.#detail.imageWidth)) this.evict(detailKey(this.page));
   }
 
   /** Every image goes and is freed; true when there was one. */
   releaseImages(): boolean {
     const had = this.hasImages;
     this.evict(`b${this.page}`);
-    for (const key of [...this.#tiles.keys()]) this.evict(key);
+    this.evict(detailKey(this.page));
     return had;
   }
 
@@ -291,14 +291,14 @@ export class PageView {
     return this.#baseLayer;
   }
 
-  #tileLayerElement(): HTMLDivElement {
-    if (this.#tileLayer === null) {
-      this.#tileLayer = layerElement('tiles');
-      // Tiles are a sharper copy of what the base image shows; a screen reader reads the base only.
-      this.#tileLayer.setAttribute('aria-hidden', 'true');
-      this.#placeLayer('tiles', this.#tileLayer);
+  #detailLayerElement(): HTMLDivElement {
+    if (this.#detailLayer === null) {
+      this.#detailLayer = layerElement('detail');
+      // The detail is a sharper copy of what the base image shows; a screen reader reads the base only.
+      this.#detailLayer.setAttribute('aria-hidden', 'true');
+      this.#placeLayer('detail', this.#detailLayer);
     }
-    return this.#tileLayer;
+    return this.#detailLayer;
   }
 
   #syncSpinner(): void {

@@ -58,10 +58,11 @@ export class RenderQueue {
   }
 
   /**
-   * A new plan. Renders it no longer wants stop at once (also one drawing at a size no longer
-   * wanted: a turn, a zoom); pages outside its kept band lose their images; the rest stay within
-   * its budget, least recently wanted going first. Failed pages it no longer names are tried again
-   * when they come back. A provisional plan (mid-pinch) keeps tiles of other levels: they still show.
+   * A new plan. Renders it no longer wants stop at once (also one drawing at a size or a part no
+   * longer wanted: a turn, a zoom, a pan); pages outside its kept band lose their images; the rest
+   * stay within its budget, least recently wanted going first. Failed pages it no longer names are
+   * tried again when they come back. A provisional plan (mid-pinch) keeps details of other levels:
+   * they still show.
    */
   update(plan: RenderPlan): void {
     if (this.#destroyed) return;
@@ -79,7 +80,7 @@ export class RenderQueue {
       const wanted = plan.jobs.find((job) => jobKey(job) === key);
       if (wanted === undefined || !drawsFor(running.job, wanted)) this.#cancelRunning();
     }
-    for (const page of pages) this.#dropStaleTiles(page);
+    for (const page of pages) this.#dropStaleDetail(page);
     this.#evict();
     this.#startNext();
     this.#syncStates();
@@ -128,7 +129,7 @@ export class RenderQueue {
 
   #startNext(): void {
     if (this.#running !== null || this.#destroyed) return;
-    // The plan ordered the jobs: visible base images, visible tiles, then the page ahead.
+    // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
     const job = this.#plan.jobs.find((j) => !this.#view(j.page).failed && !this.#view(j.page).serves(j));
     if (job === undefined) return;
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
@@ -157,16 +158,13 @@ export class RenderQueue {
       view.showBase(canvas, this.#clock);
       this.#events.baseShown(job.page);
     } else {
-      const { tile, imageWidth, imageHeight } = job;
-      const place = {
-        left: tile.x / imageWidth,
-        top: tile.y / imageHeight,
-        width: tile.width / imageWidth,
-        height: tile.height / imageHeight,
-      };
-      view.showTile(jobKey(job), canvas, place, imageWidth, this.#clock);
+      view.showDetail(
+        canvas,
+        { imageWidth: job.imageWidth, imageHeight: job.imageHeight, rect: job.draw },
+        this.#clock,
+      );
     }
-    this.#dropStaleTiles(job.page);
+    this.#dropStaleDetail(job.page);
     this.#evict();
     this.#startNext();
     this.#syncStates();
@@ -200,15 +198,16 @@ export class RenderQueue {
   }
 
   /**
-   * Once a page shows everything wanted of it, tiles of other zoom levels go: they were kept only
-   * so the page never shows less than before while the new ones were drawn.
+   * Once a page shows what the view needs of it, a detail of another zoom level goes: it was kept
+   * only so the page never shows less than before while the new one was drawn. (A margin still to
+   * come does not keep it.)
    */
-  #dropStaleTiles(page: number): void {
+  #dropStaleDetail(page: number): void {
     if (this.#plan.provisional || !this.#holding.has(page)) return;
     const view = this.#view(page);
-    const mine = this.#plan.jobs.filter((job) => job.page === page);
+    const mine = this.#plan.jobs.filter((job) => job.page === page && !(job.kind === 'detail' && job.idle));
     if (mine.some((job) => !view.serves(job))) return;
-    view.dropTilesExcept(new Set(mine.map((job) => (job.kind === 'tile' ? job.imageWidth : -1))));
+    view.dropDetailExcept(new Set(mine.map((job) => (job.kind === 'detail' ? job.imageWidth : -1))));
   }
 
   #evict(): void {
@@ -221,7 +220,7 @@ export class RenderQueue {
       else images.push(...this.#view(page).images());
     }
     for (const key of pickEvictions(images, this.#wanted, this.#plan.budget)) {
-      const page = Number(key.slice(1, key.includes(':') ? key.indexOf(':') : undefined));
+      const page = Number(key.slice(1));
       const view = this.#view(page);
       view.evict(key);
       if (!view.hasImages) this.#holding.delete(page);
@@ -267,11 +266,12 @@ export function drawJob(page: PDFPageProxy, job: RenderJob): { task: RenderTask;
     const transform = [job.minWidth / viewport.width, 0, 0, job.height / viewport.height, 0, 0];
     return { task: page.render({ canvas, viewport, transform }), canvas };
   }
-  const { tile, imageWidth, imageHeight } = job;
+  // The whole image at the zoom, moved so the part wanted falls on the canvas: one render.
+  const { draw, imageWidth, imageHeight } = job;
   const viewport = page.getViewport({ scale: imageWidth / base.width });
-  canvas.width = tile.width;
-  canvas.height = tile.height;
+  canvas.width = draw.width;
+  canvas.height = draw.height;
   const sx = imageWidth / viewport.width;
   const sy = imageHeight / viewport.height;
-  return { task: page.render({ canvas, viewport, transform: [sx, 0, 0, sy, -tile.x, -tile.y] }), canvas };
+  return { task: page.render({ canvas, viewport, transform: [sx, 0, 0, sy, -draw.x, -draw.y] }), canvas };
 }

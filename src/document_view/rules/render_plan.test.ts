@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { imageSize, pickEvictions, renderOrder, visibleTiles } from './render_plan.ts';
+import { layoutPages } from './geometry.ts';
+import {
+  type DetailJob,
+  drawsFor,
+  imageSize,
+  type PlanInput,
+  pickEvictions,
+  planRenders,
+  renderOrder,
+} from './render_plan.ts';
 
 describe('renderOrder', () => {
   it.each([
@@ -69,52 +78,84 @@ describe('imageSize', () => {
   });
 });
 
-describe('visibleTiles', () => {
-  // A 400-unit-wide page drawn 1200 × 1800 device pixels: 3 pixels a unit; tiles of 512.
-  const tiles = (left: number, top: number, right: number, bottom: number) =>
-    visibleTiles({ left, top, right, bottom }, 400, 1200, 1800, 512).map((t) => [
-      t.column,
-      t.row,
-      t.width,
-      t.height,
-    ]);
+describe('planRenders', () => {
+  // Ten 600 × 800 pages on a 400 × 600 view at pixel ratio 2: each page 400 × 533.3 units.
+  const layout = layoutPages(
+    Array.from({ length: 10 }, () => ({ width: 600, height: 800 })),
+    400,
+    4,
+  );
+  const input = (change: Partial<PlanInput> = {}): PlanInput => ({
+    layout,
+    scroll: { x: 0, y: 0 },
+    zoom: 1,
+    view: { width: 400, height: 600 },
+    pixelRatio: 2,
+    direction: 1,
+    pinching: false,
+    limits: { maxPixels: 5_242_880, maxSide: 4096 },
+    ahead: 1,
+    detailMargin: 0.5,
+    keepMargin: 1,
+    cache: { screens: 4, minPixels: 4_000_000 },
+    ...change,
+  });
+  const describeJobs = (jobs: readonly { kind: string; page: number }[]) =>
+    jobs.map((job) => `${job.kind === 'base' ? 'b' : (job as DetailJob).idle ? 'm' : 'd'}${job.page}`);
 
   it.each([
-    ['the top-left corner of the page', [0, 0, 100, 100], [[0, 0, 512, 512]]],
+    ['at zoom 1: the visible pages, then the page ahead', {}, ['b1', 'b2', 'b3']],
     [
-      'a band across the middle meets a whole row, the last tile cut to the image',
-      [0, 200, 400, 300],
-      [
-        [0, 1, 512, 512],
-        [1, 1, 512, 512],
-        [2, 1, 176, 512],
-      ],
+      'scrolling up: the page above comes after the visible ones',
+      { scroll: { x: 0, y: 1200 }, direction: -1 },
+      ['b3', 'b4', 'b2'],
     ],
-    ['the bottom-right corner gets the cut corner tile', [390, 590, 400, 600], [[2, 3, 176, 264]]],
     [
-      'a band that touches a tile edge does not take the next tile',
-      [0, 0, 512 / 3, 512 / 3],
-      [[0, 0, 512, 512]],
+      'at zoom 3 the whole image passes the limits: the visible part first, the margin last',
+      { zoom: 3, scroll: { x: 100, y: 100 } },
+      ['b1', 'd1', 'b2', 'm1'],
     ],
-    ['nothing outside the page', [0, 600, 400, 900], []],
-    [
-      'a view wider than the page is cut to it',
-      [-50, -50, 500, 10],
-      [
-        [0, 0, 512, 512],
-        [1, 0, 512, 512],
-        [2, 0, 176, 512],
-      ],
-    ],
-  ] as const)('%s', (_name, [left, top, right, bottom], expected) => {
-    expect(tiles(left, top, right, bottom)).toEqual(expected);
+    ['pinching: base images only, however far the level has gone', { zoom: 3, pinching: true }, ['b1', 'b2']],
+  ] as const)('%s', (_name, change, expected) => {
+    expect(describeJobs(planRenders(input(change as Partial<PlanInput>)).jobs)).toEqual(expected);
   });
 
-  it('tiles cover the visible part exactly once', () => {
-    const list = visibleTiles({ left: 37, top: 111, right: 301, bottom: 555 }, 400, 1200, 1800, 512);
-    const area = list.reduce((sum, t) => sum + t.width * t.height, 0);
-    const keys = new Set(list.map((t) => `${t.column}:${t.row}`));
-    expect(keys.size).toBe(list.length);
-    expect(area).toBeGreaterThanOrEqual((301 - 37) * 3 * (555 - 111) * 3);
+  it('a detail covers the view in device pixels of the whole image, its margin within the canvas limits', () => {
+    const plan = planRenders(input({ zoom: 3, scroll: { x: 100, y: 100 } }));
+    const [visible, margin] = plan.jobs.filter((job): job is DetailJob => job.kind === 'detail');
+    // The whole image: 400 × 3 × 2 = 2400 px wide; one unit is 6 px; the view is 133.3 × 200 units.
+    expect([visible!.imageWidth, visible!.imageHeight]).toEqual([2400, 3200]);
+    expect(visible!.need).toEqual({ x: 600, y: 600, width: 800, height: 1200 });
+    expect(visible!.draw).toEqual(visible!.need);
+    expect(margin!.draw.width * margin!.draw.height).toBeLessThanOrEqual(5_242_880);
+    expect(margin!.draw.x).toBeLessThan(margin!.need.x);
+    expect(margin!.need.x).toBeLessThan(visible!.need.x);
+    // A render drawing the margin does for the visible part too, and for a small pan.
+    expect(drawsFor(margin!, visible!)).toBe(true);
+    const panned = planRenders(input({ zoom: 3, scroll: { x: 110, y: 100 } }));
+    expect(drawsFor(margin!, panned.jobs.find((job) => job.kind === 'detail')!)).toBe(true);
+  });
+
+  it.each([
+    ['a phone', { width: 411, height: 585 }, 2.625],
+    ['a tall phone of pixel ratio 3', { width: 423, height: 1150 }, 3],
+    ['a turned phone', { width: 731, height: 355 }, 2.625],
+    ['a tablet', { width: 800, height: 1150 }, 2],
+  ])('on %s every detail stays within the canvas limits at any zoom and place', (_name, view, pixelRatio) => {
+    const wide = layoutPages([{ width: 600, height: 800 }], view.width, 4);
+    for (const zoom of [2.2, 2.5, 2.77, 3]) {
+      for (const x of [0, 13.3, view.width / 3]) {
+        const plan = planRenders(input({ layout: wide, view, pixelRatio, zoom, scroll: { x, y: 17.7 } }));
+        for (const job of plan.jobs) {
+          if (job.kind !== 'detail') continue;
+          expect(job.draw.width * job.draw.height).toBeLessThanOrEqual(5_242_880);
+          expect(Math.max(job.draw.width, job.draw.height)).toBeLessThanOrEqual(4096);
+        }
+      }
+    }
+  });
+
+  it('keeps the pages within a view above and below, and the pages it draws', () => {
+    expect(planRenders(input({ scroll: { x: 0, y: 2000 } })).keep).toEqual({ first: 3, last: 6 });
   });
 });

@@ -3,7 +3,7 @@ import { columnOffset, type PageLayout, type Point, pagesInBand, type Size } fro
 
 /**
  * A page's whole image. Any image between `minWidth` and `width` device pixels wide will do (at
- * high zoom tiles carry the sharpness, so an existing base image is kept); a new one is drawn
+ * high zoom a detail carries the sharpness, so an existing base image is kept); a new one is drawn
  * `minWidth` wide.
  */
 export interface BaseJob {
@@ -15,27 +15,60 @@ export interface BaseJob {
   readonly height: number;
 }
 
-/** One tile of the page image `imageWidth` × `imageHeight` device pixels wide (the zoom's full size). */
-export interface TileJob {
-  readonly kind: 'tile';
+/** A rectangle in device pixels of a page's whole image at some zoom. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A sharp part of the page image `imageWidth` × `imageHeight` device pixels (the zoom's full
+ * size, too large for one canvas), drawn in one render over the page's lower-resolution image.
+ */
+export interface DetailJob {
+  readonly kind: 'detail';
   readonly page: number;
   readonly imageWidth: number;
   readonly imageHeight: number;
-  readonly tile: TileRect;
+  /** The part a held detail must cover for this job to be done. */
+  readonly need: PixelRect;
+  /** The part drawn when this job runs: `need` and a margin. */
+  readonly draw: PixelRect;
+  /** The margin around the view, drawn once nothing more urgent waits. */
+  readonly idle: boolean;
 }
 
-export type RenderJob = BaseJob | TileJob;
+export type RenderJob = BaseJob | DetailJob;
 
 export function jobKey(job: RenderJob): string {
-  return job.kind === 'base'
-    ? `b${job.page}`
-    : `t${job.page}:${job.imageWidth}:${job.tile.column}:${job.tile.row}`;
+  if (job.kind === 'base') return `b${job.page}`;
+  return `${job.idle ? 'e' : 'd'}${job.page}`;
+}
+
+/** The key of a page's held detail image (as the budget and the eviction name it). */
+export function detailKey(page: number): string {
+  return `d${page}`;
+}
+
+/** True when `outer` contains `inner` entirely. */
+export function covers(outer: PixelRect, inner: PixelRect): boolean {
+  return (
+    outer.x <= inner.x &&
+    outer.y <= inner.y &&
+    outer.x + outer.width >= inner.x + inner.width &&
+    outer.y + outer.height >= inner.y + inner.height
+  );
 }
 
 /** True when the image `drawing` makes will satisfy `wanted` (same page and kind). */
 export function drawsFor(drawing: RenderJob, wanted: RenderJob): boolean {
-  if (drawing.kind !== 'base' || wanted.kind !== 'base') return true;
-  return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
+  if (drawing.kind === 'base' && wanted.kind === 'base')
+    return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
+  if (drawing.kind === 'detail' && wanted.kind === 'detail')
+    return drawing.imageWidth === wanted.imageWidth && covers(drawing.draw, wanted.need);
+  return false;
 }
 
 /** What the plan is made from: the controller's state, the layout and the limits. */
@@ -52,7 +85,11 @@ export interface PlanInput {
   readonly limits: CanvasLimits;
   /** Pages drawn ahead of the view in the scroll direction. */
   readonly ahead: number;
-  readonly tileSize: number;
+  /**
+   * Around the view, the share of a view a detail's idle margin adds on each side; the view may
+   * move half of it before the margin is drawn anew.
+   */
+  readonly detailMargin: number;
   /** View heights above and below the view whose pages keep their images. */
   readonly keepMargin: number;
   /** The pixel budget, in screens of device pixels and at least `minPixels`. */
@@ -66,17 +103,19 @@ export interface RenderPlan {
   readonly keep: PageRun | null;
   /** Device pixels all kept images may take. */
   readonly budget: number;
-  /** A passing state (a pinch): tiles of other levels stay until the plan settles. */
+  /** A passing state (a pinch): details of other levels stay until the plan settles. */
   readonly provisional: boolean;
 }
 
 /**
  * The render plan for a view state. What to draw, most urgent first:
  * 1. the base image of every visible page, the one showing most of itself first;
- * 2. the tiles of those pages, where a whole image at the zoom passes the canvas limits;
- * 3. the base image of the pages ahead in the scroll direction.
+ * 2. the detail of each of those pages whose whole image at the zoom passes the canvas limits:
+ *    its visible part, sharp, in one render;
+ * 3. the base image of the pages ahead in the scroll direction;
+ * 4. the details' margins around the view, so a pan finds them drawn.
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
- * pages without any image get their zoom-1 one, and no tiles.
+ * pages without any image get their zoom-1 one, and no details.
  */
 export function planRenders(input: PlanInput): RenderPlan {
   const { layout, zoom, pixelRatio, pinching, view } = input;
@@ -92,17 +131,16 @@ export function planRenders(input: PlanInput): RenderPlan {
     // Mid-pinch any image will do; a page without one gets its zoom-1 image.
     jobs.push(pinching ? { ...base(page, 1), width: Number.POSITIVE_INFINITY } : base(page, zoom));
   }
-  if (!pinching) for (const page of visible) jobs.push(...tileJobs(input, page));
+  const details = pinching ? [] : visible.map((page) => detailJobs(input, page));
+  for (const pair of details) if (pair !== null) jobs.push(pair[0]);
   for (const page of withAhead.slice(visible.length)) jobs.push(base(page, pinching ? 1 : zoom));
+  for (const pair of details) if (pair !== null) jobs.push(pair[1]);
   let keep = keepBand(layout, input.scroll.y, view.height / zoom, input.keepMargin);
   for (const job of jobs) {
     keep =
       keep === null
         ? { first: job.page, last: job.page }
-        : {
-            first: Math.min(keep.first, job.page),
-            last: Math.max(keep.last, job.page),
-          };
+        : { first: Math.min(keep.first, job.page), last: Math.max(keep.last, job.page) };
   }
   const budget = Math.max(
     input.cache.minPixels,
@@ -141,7 +179,7 @@ function aspectOf(layout: PageLayout, page: number): number {
 
 /**
  * The base image wanted of a page at `zoom`: sharp at the screen's resolution when that fits the
- * canvas limits; otherwise any image from the zoom-1 size up will do, and tiles add the sharpness.
+ * canvas limits; otherwise any image from the zoom-1 size up will do, and a detail adds the sharpness.
  */
 export function baseJob(
   want: {
@@ -167,30 +205,70 @@ export function baseJob(
   };
 }
 
-/** Tiles for the visible part of `page` when its whole image at the zoom passes the canvas limits. */
-function tileJobs(input: PlanInput, page: number): TileJob[] {
-  const { layout, zoom, pixelRatio, view } = input;
+/**
+ * The detail jobs of `page` when its whole image at the zoom passes the canvas limits: its visible
+ * part now, and that part with a margin once idle. Null when the whole image fits, or none of the
+ * page is in view.
+ */
+function detailJobs(input: PlanInput, page: number): [DetailJob, DetailJob] | null {
+  const { layout, zoom, pixelRatio, view, limits } = input;
   const aspect = aspectOf(layout, page);
   const wanted = layout.viewWidth * zoom * pixelRatio;
-  if (imageSize(wanted, aspect, input.limits).full) return [];
-  const { x, y } = input.scroll;
-  const offset = columnOffset(layout, view.height, zoom) / zoom;
-  const top = layout.tops[page - 1]!;
+  if (imageSize(wanted, aspect, limits).full) return null;
   const imageWidth = Math.round(wanted);
   const imageHeight = Math.max(1, Math.round(imageWidth * aspect));
-  const band = {
-    left: x,
-    right: x + view.width / zoom,
-    top: y - offset - top,
-    bottom: y - offset - top + view.height / zoom,
+  // The view in the image's device pixels: one unzoomed unit is imageWidth / viewWidth of them.
+  const unit = imageWidth / layout.viewWidth;
+  const offset = columnOffset(layout, view.height, zoom) / zoom;
+  const left = input.scroll.x * unit;
+  const top = (input.scroll.y - offset - layout.tops[page - 1]!) * unit;
+  const width = (view.width / zoom) * unit;
+  const height = (view.height / zoom) * unit;
+  const image = { width: imageWidth, height: imageHeight };
+  const visible = pixelRect(left, top, width, height, image);
+  if (visible === null) return null;
+  const around = (share: number) => {
+    // As wide a margin as the canvas limits leave room for, up to `share` of a view on each side;
+    // the whole-pixel rectangle may come out up to 2 px wider and taller than the exact one.
+    const [w, h] = [width + 2, height + 2];
+    const room = Math.min(
+      share,
+      (limits.maxSide / w - 1) / 2,
+      (limits.maxSide / h - 1) / 2,
+      (Math.sqrt(limits.maxPixels / (w * h)) - 1) / 2,
+    );
+    const m = Math.max(0, room);
+    return pixelRect(left - width * m, top - height * m, width * (1 + 2 * m), height * (1 + 2 * m), image)!;
   };
-  return visibleTiles(band, layout.viewWidth, imageWidth, imageHeight, input.tileSize).map((tile) => ({
-    kind: 'tile' as const,
-    page,
-    imageWidth,
-    imageHeight,
-    tile,
-  }));
+  const margin = input.detailMargin;
+  return [
+    { kind: 'detail', page, imageWidth, imageHeight, need: visible, draw: visible, idle: false },
+    {
+      kind: 'detail',
+      page,
+      imageWidth,
+      imageHeight,
+      need: around(margin / 2),
+      draw: around(margin),
+      idle: true,
+    },
+  ];
+}
+
+/** The whole-pixel rectangle around the given one, cut to the image; null when nothing is left. */
+function pixelRect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  image: { readonly width: number; readonly height: number },
+): PixelRect | null {
+  const x0 = Math.max(0, Math.floor(x));
+  const y0 = Math.max(0, Math.floor(y));
+  const x1 = Math.min(image.width, Math.ceil(x + width));
+  const y1 = Math.min(image.height, Math.ceil(y + height));
+  if (x1 <= x0 || y1 <= y0) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 export interface PageRun {
@@ -225,7 +303,7 @@ export function renderOrder(
 }
 
 export interface CachedImage<K> {
-  /** A page's base image or one tile. */
+  /** A page's base image or its detail. */
   readonly key: K;
   readonly pixels: number;
   /** Larger is more recent. */
@@ -286,53 +364,4 @@ export function imageSize(wantedWidth: number, aspect: number, limits: CanvasLim
   const toPixels = factor >= 1 ? Math.round : Math.floor;
   const clamp = (v: number) => Math.max(1, Math.min(limits.maxSide, toPixels(v)));
   return { width: clamp(width * factor), height: clamp(height * factor), full: factor >= 1 };
-}
-
-/** One tile of a page image at a full-resolution scale, in that image's device pixels. */
-export interface TileRect {
-  readonly column: number;
-  readonly row: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The tiles of a `tileSize` grid over a page image of `imageWidth` × `imageHeight` device pixels
- * that meet the visible part of the page. `visible` is the view's band in the page's own unzoomed
- * units (0,0 at its top-left corner, `pageWidth` wide), so one unit is imageWidth / pageWidth pixels.
- */
-export function visibleTiles(
-  visible: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number },
-  pageWidth: number,
-  imageWidth: number,
-  imageHeight: number,
-  tileSize: number,
-): TileRect[] {
-  if (pageWidth <= 0 || imageWidth <= 0 || imageHeight <= 0 || tileSize <= 0) return [];
-  const unit = imageWidth / pageWidth;
-  const x0 = Math.max(0, visible.left * unit);
-  const x1 = Math.min(imageWidth, visible.right * unit);
-  const y0 = Math.max(0, visible.top * unit);
-  const y1 = Math.min(imageHeight, visible.bottom * unit);
-  if (x1 <= x0 || y1 <= y0) return [];
-  const tiles: TileRect[] = [];
-  const lastRow = Math.ceil(y1 / tileSize) - 1;
-  const lastColumn = Math.ceil(x1 / tileSize) - 1;
-  for (let row = Math.floor(y0 / tileSize); row <= lastRow; row++) {
-    for (let column = Math.floor(x0 / tileSize); column <= lastColumn; column++) {
-      const x = column * tileSize;
-      const y = row * tileSize;
-      tiles.push({
-        column,
-        row,
-        x,
-        y,
-        width: Math.min(tileSize, imageWidth - x),
-        height: Math.min(tileSize, imageHeight - y),
-      });
-    }
-  }
-  return tiles;
 }
