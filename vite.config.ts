@@ -171,17 +171,6 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // Source maps stay out of the APK, where they would only add megabytes.
     sourcemap: platformOf(mode) !== 'android',
-    // The simulated phone also carries the view alone, with its features to switch off, for tests.
-    ...(platformOf(mode) === 'simulated-android'
-      ? {
-          rolldownOptions: {
-            input: {
-              main: resolve(root, 'index.html'),
-              view: resolve(root, 'view.html'),
-            },
-          },
-        }
-      : {}),
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -138,7 +138,7 @@ async function openView(page: Page, row: Row, off: boolean): Promise<Harness> {
   const body = row.file ? readFileSync(new URL(`./fixtures/${row.file}`, import.meta.url)) : bytes;
   await serveFixture(page, body);
   const touch = await Touch.on(page);
-  await page.goto(`view.html?file=assets/quillomar.pdf${off ? `&off=${row.feature}` : ''}`);
+  await page.goto(`./?view&file=assets/quillomar.pdf${off ? `&off=${row.feature}` : ''}`);
   const view = page.getByTestId('document-view');
   if (!row.file) await expect(view).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
   return { page, view, touch };

@@ -86,4 +86,10 @@ export function main(): void {
 }
 
 registerPlatformAdapters();
-main();
+// The simulated phone also shows the document view alone (`?view&file=…&off=…`), for tests and
+// tools; it loads as a chunk of its own, so the app's start is the same without it.
+if (__PLATFORM__ === 'simulated-android' && new URLSearchParams(location.search).has('view')) {
+  void import('./document_view/dev_harness.tsx');
+} else {
+  main();
+}

@@ -1,11 +1,9 @@
-// A page that shows the document view alone:
-// `view.html?file=<pdf url>[&password=…][&off=enableTextSelection,canShowScrollHead,…]`.
+// The document view alone, in the simulated phone:
+// `?view&file=<pdf url>[&password=…][&off=enableTextSelection,canShowScrollHead,…]`.
 // `off` turns the named features of the view's configuration off. `window.viewer` is the
 // controller, for poking at it from the console or a script.
 import { createRoot } from 'react-dom/client';
 import { BOOK_VIEW_SETTINGS } from '../book_view_settings.ts';
-import { browserUrlOpener } from '../platform/url_opener.browser.ts';
-import { registerUrlOpener } from '../platform/url_opener.ts';
 import { startPdfWorker } from './document/pdf_warmup.ts';
 import { DocumentView } from './document_view.tsx';
 import { ViewerController } from './viewer_controller.ts';
@@ -31,8 +29,6 @@ const SWITCHES = [
 type Switch = (typeof SWITCHES)[number];
 
 startPdfWorker();
-// Links leave through the browser, as in the simulated phone.
-registerUrlOpener(browserUrlOpener);
 const params = new URLSearchParams(location.search);
 const controller = new ViewerController();
 window.viewer = controller;
@@ -46,7 +42,10 @@ const switches = Object.fromEntries(SWITCHES.map((name) => [name, !off.has(name)
   boolean
 >;
 
-createRoot(document.getElementById('root')!).render(
+const root = document.getElementById('root')!;
+// The whole window: the view fills its parent.
+root.style.cssText = 'position:fixed;inset:0;';
+createRoot(root).render(
   <DocumentView
     {...BOOK_VIEW_SETTINGS}
     {...switches}
