@@ -111,3 +111,16 @@ export const KEY_SCROLL_STEP = 10;
 
 /** The view rests this long before the links of the page in view are read ahead of a tap. */
 export const LINK_PREFETCH_DELAY_MS = 150;
+
+/**
+ * Small page images, made in idle time after the open, stand in for pages passing faster than
+ * they can be drawn (the indicator dragged, a far jump): this many device pixels wide, about
+ * 25 KB each, so 150 pages keep under 4 MB.
+ */
+export const THUMBNAIL_WIDTH = 68;
+
+/** Pages before and after the current one that have small images in a long book. */
+export const THUMBNAIL_WINDOW = 100;
+
+/** The indicator held still this long counts as stopped: the page under it is drawn in full. */
+export const SCRUB_REST_MS = 100;

@@ -33,6 +33,7 @@ export class ViewerController {
   #view: Size = { width: 0, height: 0 };
   #host: ViewerHost | null = null;
   #pinching = false;
+  #scrubbing = false;
   #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
   readonly #jumpListeners = new Set<() => void>();
@@ -133,6 +134,21 @@ export class ViewerController {
     this.#notify();
   }
 
+  /**
+   * True while the page indicator's tab moves under the finger: pages pass faster than they can
+   * be drawn, and only their small images show meanwhile.
+   */
+  get scrubbing(): boolean {
+    return this.#scrubbing;
+  }
+
+  /** The indicator's drag starts moving or comes to rest (also while the finger stays down). */
+  setScrubbing(scrubbing: boolean): void {
+    if (this.#scrubbing === scrubbing) return;
+    this.#scrubbing = scrubbing;
+    this.#notify();
+  }
+
   /** A pinch starts or ends; at its end the zoom is committed. Subscribers hear of both. */
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
@@ -187,6 +203,7 @@ export class ViewerController {
     this.#scroll = { x: scroll.x, y: scroll.y };
     this.#direction = 1;
     this.#pinching = false;
+    this.#scrubbing = false;
     this.#notify();
   }
 

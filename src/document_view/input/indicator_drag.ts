@@ -4,7 +4,7 @@
  * touches are its own, the document's gestures never see them. Everything ends with `signal`.
  */
 import type { ObservableValue } from '../../observable.ts';
-import { TOUCH_SLOP } from '../defaults.ts';
+import { SCRUB_REST_MS, TOUCH_SLOP } from '../defaults.ts';
 import { dragStep, followPosition, trackLength } from '../rules/indicator.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 
@@ -37,6 +37,7 @@ export class IndicatorDrag {
   /** The box's offset along the track (CSS px). */
   #position = 0;
   #shownPage = -1;
+  #restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: IndicatorDragOptions) {
     this.#options = options;
@@ -49,6 +50,7 @@ export class IndicatorDrag {
         unsubscribe();
         if (this.#press.kind === 'dragging') options.dragging.set(false);
         this.#press = { kind: 'idle' };
+        this.#scrub(false);
       },
       { once: true },
     );
@@ -126,7 +128,19 @@ export class IndicatorDrag {
     if (dragging.kind !== 'dragging') return;
     const dy = event.clientY - dragging.lastY;
     dragging.lastY = event.clientY;
+    this.#scrub(true);
     this.#moveBy(dy);
+  }
+
+  /**
+   * While the tab moves, pages pass faster than they can be drawn: only their small images show.
+   * Held still for a moment (the finger may stay down), the page under it is drawn in full.
+   */
+  #scrub(moving: boolean): void {
+    const { controller } = this.#options;
+    clearTimeout(this.#restTimer);
+    if (moving) this.#restTimer = setTimeout(() => controller.setScrubbing(false), SCRUB_REST_MS);
+    controller.setScrubbing(moving);
   }
 
   #up(event: PointerEvent): void {
@@ -140,6 +154,7 @@ export class IndicatorDrag {
   #end(): void {
     const wasDragging = this.#press.kind === 'dragging';
     this.#press = { kind: 'idle' };
+    this.#scrub(false);
     // Following resumes with the next scroll; until then the indicator stays where it was let go.
     if (wasDragging) this.#options.dragging.set(false);
   }

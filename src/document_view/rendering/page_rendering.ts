@@ -14,6 +14,7 @@ import { WalkCancelled } from '../text/glyph_walk.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 import type { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
+import { Thumbnails } from './thumbnails.ts';
 
 export interface PageRenderingOptions {
   readonly pages: readonly PDFPageProxy[];
@@ -32,13 +33,25 @@ export interface PageRenderingOptions {
 export class PageRendering {
   readonly #options: PageRenderingOptions;
   readonly #queue: RenderQueue;
+  readonly #thumbnails: Thumbnails;
+  readonly #ended = new AbortController();
   #destroyed = false;
 
   constructor(options: PageRenderingOptions) {
     this.#options = options;
     this.#queue = new RenderQueue(options.pages, options.views, {
-      changed: options.onChange,
+      changed: () => {
+        options.onChange();
+        this.#thumbnails.wake();
+      },
       baseShown: (page) => this.#label(page),
+    });
+    this.#thumbnails = new Thumbnails({
+      pages: options.pages,
+      views: options.views,
+      controller: options.controller,
+      idle: () => this.#queue.idle,
+      signal: this.#ended.signal,
     });
   }
 
@@ -53,7 +66,7 @@ export class PageRendering {
     if (input === null || this.#destroyed) return;
     const plan = planRenders(input);
     this.#queue.update(plan);
-    this.#options.text.retain(plan.keep);
+    if (!plan.held) this.#options.text.retain(plan.keep);
   }
 
   /** The page showing most of itself has its image (or failed to get one). */
@@ -64,6 +77,7 @@ export class PageRendering {
 
   destroy(): void {
     this.#destroyed = true;
+    this.#ended.abort();
     this.#queue.destroy();
   }
 
@@ -79,6 +93,7 @@ export class PageRendering {
       pixelRatio: window.devicePixelRatio || 1,
       direction: controller.scrollDirection,
       pinching: controller.pinching,
+      scrubbing: controller.scrubbing,
       limits: CANVAS_LIMITS,
       ahead: PAGES_RENDERED_AHEAD,
       detailMargin: DETAIL_MARGIN,

@@ -65,6 +65,8 @@ export class PageView {
   readonly #options: PageViewOptions;
   readonly #layers = new Map<LayerKind, HTMLElement>();
   #detail: HeldDetail | null = null;
+  /** The page's small image, shown while it has no base image. */
+  #thumbnail: HTMLCanvasElement | null = null;
   #baseLayer: HTMLDivElement | null = null;
   #detailLayer: HTMLDivElement | null = null;
   #state: PageRenderState = 'initial';
@@ -268,6 +270,27 @@ export class PageView {
     return had;
   }
 
+  get hasThumbnail(): boolean {
+    return this.#thumbnail !== null;
+  }
+
+  /**
+   * The page's image at a small size, stretched over its box while it has no image of its own
+   * size (as a stretched image does during a zoom); null takes it away. The caller frees it.
+   */
+  setThumbnail(canvas: HTMLCanvasElement | null): void {
+    if (canvas === this.#thumbnail) return;
+    this.#thumbnail?.remove();
+    this.#thumbnail = canvas;
+    if (canvas !== null) {
+      styleImage(canvas, null);
+      // The page image's stand-in; a screen reader reads the page once its own image is there.
+      canvas.removeAttribute('role');
+      canvas.setAttribute('aria-hidden', 'true');
+    }
+    this.#syncSpinner();
+  }
+
   /** True once the page's text has been given as its label. */
   get labelled(): boolean {
     return this.#label !== null;
@@ -301,8 +324,22 @@ export class PageView {
     return this.#detailLayer;
   }
 
+  /**
+   * What stands in for the image while the page has none: its small image when there is one,
+   * otherwise the spinner; neither on a page far from the view or one that failed.
+   */
   #syncSpinner(): void {
-    const wanted = this.#near && this.#base === null && this.#state !== 'failed';
+    const placeholder = this.#near && this.#base === null && this.#state !== 'failed';
+    const thumbnail = this.#thumbnail;
+    if (thumbnail !== null) {
+      if (placeholder && !thumbnail.isConnected) {
+        const layer = this.#baseLayerElement();
+        layer.insertBefore(thumbnail, layer.firstChild);
+      } else if (!placeholder && thumbnail.isConnected) {
+        thumbnail.remove();
+      }
+    }
+    const wanted = placeholder && thumbnail === null;
     if (wanted && this.#spinner === null) {
       const spinner = this.#options.makeSpinner();
       spinner.setAttribute('aria-label', `Page ${this.page} loading`);

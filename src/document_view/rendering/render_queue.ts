@@ -48,6 +48,7 @@ export class RenderQueue {
   /** Pages whose render state is not 'initial': the ones a change can concern. */
   #marked = new Set<number>();
   #running: Running | null = null;
+  #held = false;
   #clock = 0;
   #destroyed = false;
 
@@ -66,6 +67,13 @@ export class RenderQueue {
    */
   update(plan: RenderPlan): void {
     if (this.#destroyed) return;
+    // Held (the indicator is dragged): nothing is drawn, nothing goes; the last plan resumes after.
+    this.#held = plan.held === true;
+    if (this.#held) {
+      this.#cancelRunning();
+      this.#syncStates();
+      return;
+    }
     this.#plan = plan;
     this.#planned = true;
     this.#wanted = new Set(plan.jobs.map(jobKey));
@@ -127,8 +135,17 @@ export class RenderQueue {
     return this.#views[page - 1]!;
   }
 
+  /** Nothing is being drawn or waits to be: room for work that can wait (small page images). */
+  get idle(): boolean {
+    return (
+      this.#running === null &&
+      (this.#held ||
+        this.#plan.jobs.every((job) => this.#view(job.page).failed || this.#view(job.page).serves(job)))
+    );
+  }
+
   #startNext(): void {
-    if (this.#running !== null || this.#destroyed) return;
+    if (this.#running !== null || this.#destroyed || this.#held) return;
     // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
     const job = this.#plan.jobs.find((j) => !this.#view(j.page).failed && !this.#view(j.page).serves(j));
     if (job === undefined) return;

@@ -93,6 +93,7 @@ describe('planRenders', () => {
     pixelRatio: 2,
     direction: 1,
     pinching: false,
+    scrubbing: false,
     limits: { maxPixels: 5_242_880, maxSide: 4096 },
     ahead: 1,
     detailMargin: 0.5,
@@ -116,6 +117,7 @@ describe('planRenders', () => {
       ['b1', 'd1', 'b2', 'm1'],
     ],
     ['pinching: base images only, however far the level has gone', { zoom: 3, pinching: true }, ['b1', 'b2']],
+    ['the indicator dragged: nothing at all', { scrubbing: true }, []],
   ] as const)('%s', (_name, change, expected) => {
     expect(describeJobs(planRenders(input(change as Partial<PlanInput>)).jobs)).toEqual(expected);
   });

@@ -82,6 +82,8 @@ export interface PlanInput {
   readonly direction: 1 | -1;
   /** A pinch is running: images only stretch meanwhile. */
   readonly pinching: boolean;
+  /** The page indicator is dragged through the book: pages pass faster than they can be drawn. */
+  readonly scrubbing: boolean;
   readonly limits: CanvasLimits;
   /** Pages drawn ahead of the view in the scroll direction. */
   readonly ahead: number;
@@ -105,6 +107,8 @@ export interface RenderPlan {
   readonly budget: number;
   /** A passing state (a pinch): details of other levels stay until the plan settles. */
   readonly provisional: boolean;
+  /** Nothing is planned for a while (the indicator is dragged): the images held stay as they are. */
+  readonly held?: boolean;
 }
 
 /**
@@ -115,10 +119,13 @@ export interface RenderPlan {
  * 3. the base image of the pages ahead in the scroll direction;
  * 4. the details' margins around the view, so a pan finds them drawn.
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
- * pages without any image get their zoom-1 one, and no details.
+ * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
+ * nothing is drawn: the pages show their small images, and what they hold stays.
  */
 export function planRenders(input: PlanInput): RenderPlan {
   const { layout, zoom, pixelRatio, pinching, view } = input;
+  if (input.scrubbing)
+    return { jobs: [], keep: null, budget: Number.POSITIVE_INFINITY, provisional: true, held: true };
   const visible = visiblePages(input, 0);
   const withAhead = visiblePages(input, input.ahead);
   const jobs: RenderJob[] = [];
