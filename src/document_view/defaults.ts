@@ -119,8 +119,11 @@ export const LINK_PREFETCH_DELAY_MS = 150;
  */
 export const THUMBNAIL_WIDTH = 68;
 
-/** Pages before and after the current one that have small images in a long book. */
-export const THUMBNAIL_WINDOW = 100;
+/** A small image of a page of extreme shape (a long sliver) shrinks to stay within this many pixels. */
+export const THUMBNAIL_MAX_PIXELS = 4 * THUMBNAIL_WIDTH * THUMBNAIL_WIDTH;
+
+/** Pages around the current one that have small images in a long book (about 5 MB of them). */
+export const THUMBNAIL_PAGES = 200;
 
 /** The indicator held still this long counts as stopped: the page under it is drawn in full. */
 export const SCRUB_REST_MS = 100;

@@ -282,6 +282,9 @@ export class PageView {
     if (canvas === this.#thumbnail) return;
     this.#thumbnail?.remove();
     this.#thumbnail = canvas;
+    // For tests and tools: which pages have their small image.
+    if (canvas === null) delete this.element.dataset.thumbnail;
+    else this.element.dataset.thumbnail = '';
     if (canvas !== null) {
       styleImage(canvas, null);
       // The page image's stand-in; a screen reader reads the page once its own image is there.

@@ -1,5 +1,6 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { THUMBNAIL_WIDTH, THUMBNAIL_WINDOW } from '../defaults.ts';
+import { CANVAS_LIMITS, THUMBNAIL_MAX_PIXELS, THUMBNAIL_PAGES, THUMBNAIL_WIDTH } from '../defaults.ts';
+import { imageSize } from '../rules/render_plan.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 import { freeCanvas } from './canvas_pixels.ts';
 import type { PageView } from './page_view.ts';
@@ -89,11 +90,16 @@ export class Thumbnails {
     if (page === null) return;
     const proxy = pages[page - 1]!;
     const base = proxy.getViewport({ scale: 1 });
+    // A page of an extreme shape gets a smaller image, never a larger one.
+    const size = imageSize(THUMBNAIL_WIDTH, base.height / base.width, {
+      maxPixels: THUMBNAIL_MAX_PIXELS,
+      maxSide: CANVAS_LIMITS.maxSide,
+    });
     const canvas = document.createElement('canvas');
-    canvas.width = THUMBNAIL_WIDTH;
-    canvas.height = Math.max(1, Math.round((THUMBNAIL_WIDTH * base.height) / base.width));
-    const viewport = proxy.getViewport({ scale: THUMBNAIL_WIDTH / base.width });
-    const transform = [THUMBNAIL_WIDTH / viewport.width, 0, 0, canvas.height / viewport.height, 0, 0];
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const viewport = proxy.getViewport({ scale: size.width / base.width });
+    const transform = [size.width / viewport.width, 0, 0, size.height / viewport.height, 0, 0];
     const task = proxy.render({ canvas, viewport, transform });
     this.#running = { page, task, canvas };
     task.promise.then(
@@ -120,12 +126,22 @@ export class Thumbnails {
     );
   }
 
+  /** The pages that have small images: THUMBNAIL_PAGES around `current`, moved inside the book. */
+  #window(current: number): { first: number; last: number } {
+    const count = this.#options.pages.length;
+    const first = Math.max(
+      1,
+      Math.min(current - Math.floor(THUMBNAIL_PAGES / 2), count - THUMBNAIL_PAGES + 1),
+    );
+    return { first, last: Math.min(count, first + THUMBNAIL_PAGES - 1) };
+  }
+
   /** The page nearest `current` within the window that has no small image yet, or null. */
   #nearestMissing(current: number): number | null {
-    const count = this.#options.pages.length;
-    for (let distance = 0; distance <= THUMBNAIL_WINDOW; distance++) {
+    const { first, last } = this.#window(current);
+    for (let distance = 0; distance <= THUMBNAIL_PAGES; distance++) {
       for (const page of [current + distance, current - distance]) {
-        if (page >= 1 && page <= count && !this.#made.has(page)) return page;
+        if (page >= first && page <= last && !this.#made.has(page)) return page;
       }
     }
     return null;
@@ -133,8 +149,9 @@ export class Thumbnails {
 
   /** A far jump in a long book: the small images far from the new place go. */
   #dropOutside(current: number): void {
+    const { first, last } = this.#window(current);
     for (const [page, canvas] of this.#made) {
-      if (Math.abs(page - current) <= THUMBNAIL_WINDOW) continue;
+      if (page >= first && page <= last) continue;
       this.#options.views[page - 1]?.setThumbnail(null);
       freeCanvas(canvas);
       this.#made.delete(page);
