@@ -5,7 +5,11 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pwaIcons } from './scripts/pwa_icons.ts';
-import { buildSettingProblems } from './src/build_setting_rules.ts';
+import {
+  ADMOB_APP_ID_SETTING,
+  buildSettingProblems,
+  releaseSettingProblems,
+} from './src/build_setting_rules.ts';
 
 const root = import.meta.dirname;
 
@@ -52,17 +56,29 @@ function staticFolders(): Plugin {
 
 // Settings compiled into the app are checked before anything is built or served: a bad one
 // stops here with its reason instead of failing later inside a tap handler.
-function checkedBuildSettings(): Plugin {
+// A store build (`--mode android-release`) refuses every test default, and marks its index.html so
+// Gradle's release tasks can tell it from a test build.
+function checkedBuildSettings(release: boolean): Plugin {
   return {
     name: 'checked-build-settings',
     configResolved(config) {
-      const problems = buildSettingProblems(config.env);
+      const problems = release
+        ? releaseSettingProblems({ ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] })
+        : buildSettingProblems(config.env);
       if (problems.length > 0) {
-        throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
+        const what = release ? "A store build needs the publisher's own settings" : 'Bad build settings';
+        throw new Error(`${what}:\n  ${problems.join('\n  ')}\n(see "Building for Android" in README.md)`);
       }
+    },
+    transformIndexHtml(html) {
+      if (!release) return html;
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${RELEASE_MARK}`);
     },
   };
 }
+
+/** Gradle's release tasks look for this in the synced index.html. */
+const RELEASE_MARK = '<meta name="quillomar-build" content="release" />';
 
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.
@@ -97,7 +113,7 @@ type Platform = 'android' | 'simulated-android' | 'other';
 // One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
 // ("another platform" without ad units), any other mode for the browser's simulated phone.
 function platformOf(mode: string): Platform {
-  if (mode === 'android') return 'android';
+  if (mode === 'android' || mode === 'android-release') return 'android';
   if (mode === 'web') return 'other';
   return 'simulated-android';
 }
@@ -154,7 +170,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    checkedBuildSettings(),
+    checkedBuildSettings(mode === 'android-release'),
     react(),
     staticFolders(),
     contentSecurityPolicy(),

@@ -35,7 +35,9 @@ check(changed.trim() === '', `android/ unchanged after the sync${changed.trim() 
 /** Gradle's `manifestPlaceholders` and `applicationId`, with `-P<name>=<value>` properties. */
 function placeholders(gradle, properties) {
   const applicationId = /applicationId\s+"([^"]+)"/.exec(gradle)?.[1];
-  const admob = /admobAppId:\s*project\.findProperty\("admobAppId"\)\s*\?:\s*"([^"]+)"/.exec(gradle);
+  const admob = /def admobTestAppId = "([^"]+)"/.exec(gradle);
+  if (!/manifestPlaceholders = \[admobAppId: admobAppId\]/.test(gradle))
+    throw new Error('build.gradle: admobAppId placeholder not found');
   if (!applicationId || !admob)
     throw new Error('build.gradle: applicationId or the admobAppId placeholder not found');
   return { applicationId, admobAppId: properties.admobAppId ?? admob[1] };
@@ -65,6 +67,21 @@ const strings = read('android/app/src/main/res/values/strings.xml');
 const labelText = label && new RegExp(`<string name="${label}">([^<]*)</string>`).exec(strings)?.[1];
 check(labelText === APP_TITLE, `application label is the Arabic title (${labelText})`);
 check(values.applicationId === 'org.quillomar.reader', `applicationId ${values.applicationId}`);
+
+// The version comes from package.json alone; the ads SDK is pinned; a release build refuses tests.
+const version = JSON.parse(read('package.json')).version;
+check(
+  /versionCode packageVersionCode\b/.test(gradle) &&
+    /versionName packageVersion\b/.test(gradle) &&
+    !/versionCode\s+\d/.test(gradle),
+  `versionCode and versionName from package.json (${version})`,
+);
+const adsVersion = /playServicesAdsVersion\s*=\s*'([^']*)'/.exec(read('android/variables.gradle'))?.[1];
+check(/^\d+\.\d+\.\d+$/.test(adsVersion ?? ''), `playServicesAdsVersion pinned (${adsVersion})`);
+check(
+  gradle.includes('gradle.taskGraph.whenReady') && gradle.includes('content="release"'),
+  'release tasks refuse the test app id and web assets not built for the store',
+);
 
 // 3. The plugin's banner no longer takes the decor view's insets listener from Capacitor.
 const banner = read(
