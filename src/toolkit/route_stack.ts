@@ -71,6 +71,7 @@ export class RouteStack {
   readonly navigator: Navigator = {
     push: (name) => this.push(name),
     pop: () => this.pop(),
+    topScreen: () => this.entries.at(-1)?.screen ?? null,
   };
 
   private readonly table: RouteTable;
