@@ -240,12 +240,7 @@ describe('interstitial ads over the plugin', () => {
     const second = interstitial(network, 'home#2');
     expect(plugin.calls).toEqual([]);
     await Promise.all([first.ad.load(request), second.ad.load(request)]);
-    expect(plugin.calls).toEqual([
-      'requestConsentInfo',
-      'initialize',
-      'prepareInterstitial',
-      'prepareInterstitial',
-    ]);
+    expect(plugin.calls).toEqual(['requestConsentInfo', 'initialize', 'prepareInterstitial']);
     expect(plugin.prepareOptions[0]).toEqual({ adId: 'unit-i', isTesting: false, npa: false });
   });
 
@@ -326,10 +321,10 @@ describe('interstitial ads over the plugin', () => {
     const below = interstitial(network, 'home#1');
     const top = interstitial(network, 'home#2');
     await below.ad.load(request);
-    await top.ad.load(request);
     plugin.fill();
     await settle();
     expect(below.heard).toEqual(['loaded']);
+    await top.ad.load(request);
     plugin.fill();
     await settle();
     expect(top.heard).toEqual(['loaded']);
@@ -345,12 +340,70 @@ describe('interstitial ads over the plugin', () => {
     expect(top.heard).toEqual(['loaded']);
   });
 
+  describe('two home screens loading at once share one request for the unit', () => {
+    async function twoHomes() {
+      const { plugin, network } = setup();
+      const below = interstitial(network, 'home#1');
+      const top = interstitial(network, 'home#2');
+      await Promise.all([below.ad.load(request), top.ad.load(request)]);
+      expect(plugin.calls.filter((c) => c === 'prepareInterstitial')).toHaveLength(1);
+      expect(plugin.openLoads).toBe(1);
+      return { plugin, below, top };
+    }
+
+    it('the ad goes to the top one, then down to the other when the top one goes', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.fill();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([[], ['loaded']]);
+      expect([await below.ad.isLoaded(), await top.ad.isLoaded()]).toEqual([false, true]);
+      await top.ad.release();
+      await settle();
+      expect(below.heard).toEqual(['loaded']);
+      await below.ad.show();
+      plugin.dismiss();
+      await settle();
+      expect(below.heard).toEqual(['loaded', 'opened', 'closed']);
+      expect(top.heard).toEqual(['loaded']);
+    });
+
+    it('a failure reaches both, each with its details', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.failLoad();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([['failedToLoad'], ['failedToLoad']]);
+    });
+
+    it('one released while the request is under way hears nothing; the other gets the ad', async () => {
+      const { plugin, below, top } = await twoHomes();
+      await top.ad.release();
+      plugin.fill();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([['loaded'], []]);
+    });
+
+    it('a load after the answer is a request of its own', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.fill();
+      await settle();
+      await top.ad.show();
+      plugin.dismiss();
+      await settle();
+      // The top one's close loads again (as its screen's listener does): a new request.
+      await top.ad.load(request);
+      expect(plugin.openLoads).toBe(1);
+      expect(plugin.calls.filter((c) => c === 'prepareInterstitial')).toHaveLength(2);
+      expect(below.heard).toEqual([]);
+    });
+  });
+
   it('keeps a screen whose own load failed from being handed an ad', async () => {
     const { plugin, network } = setup();
     const failed = interstitial(network, 'home#1');
     const book = interstitial(network, 'book#1');
     await failed.ad.load(request);
     plugin.failLoad();
+    await settle();
     await book.ad.load(request);
     plugin.fill();
     await book.ad.release();
@@ -407,14 +460,14 @@ describe('consent before the first ad request', () => {
     [
       'not required: no form, then the SDK',
       (_: FakeAdMob) => {},
-      ['requestConsentInfo', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
     ],
     [
       'required: the form, then the SDK',
       (p: FakeAdMob) => {
         p.consent = required;
       },
-      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
     ],
     [
       'the update fails offline with consent stored earlier: the earlier choice stands, ads go on',
@@ -422,7 +475,7 @@ describe('consent before the first ad request', () => {
         p.consentFails = true;
         p.storedConsent = obtained;
       },
-      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
     ],
     [
       'the update fails offline and the user never answered: no SDK, no ad request',

@@ -73,7 +73,9 @@ export const DEFAULT_BANNER_TIMING: BannerTiming = {
  * gets its own InterstitialAd here, by these rules:
  *
  * - A load is that object's own request: the plugin's promise for it resolves when the ad has
- *   arrived and rejects when it failed, so `failedToLoad` goes exactly to the object that asked.
+ *   arrived and rejects when it failed, so `failedToLoad` goes exactly to the objects that asked.
+ *   While a request for the unit is under way, another object's load joins it instead of asking
+ *   again (the plugin would only replace one ad with the other): one request per unit in flight.
  * - An object is eligible once one of its own loads has filled. The unit's one prepared ad belongs
  *   to the newest eligible live object (the newest screen is the one on top); released objects
  *   drop out and the ad passes down to the next one. An object hears `loaded` each time it comes
@@ -104,6 +106,8 @@ interface UnitState {
   lastRequest: AdRequest;
   /** An ad arrived while this unit's ad was on screen; the dismissal will delete it. */
   landedWhileShowing: boolean;
+  /** The unit's request under way, and the objects whose loads wait on it. */
+  inFlight: { waiters: AndroidInterstitial[] } | undefined;
 }
 
 /** A banner view of a reading screen, from its mount to its unmount. */
@@ -266,6 +270,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
         objects: [],
         lastRequest: { nonPersonalizedAds: false },
         landedWhileShowing: false,
+        inFlight: undefined,
       };
       this.units.set(unitId, unit);
     }
@@ -298,14 +303,28 @@ export class AndroidAdNetwork implements AdNetworkClient {
     if (ad.released) return;
     const unit = this.unit(ad.unitId);
     unit.lastRequest = request;
-    // Not awaited: the request is made, the answer comes later.
+    this.request(unit, request, ad);
+  }
+
+  /** Joins the unit's request under way, or makes one; not awaited: the answer comes later. */
+  private request(unit: UnitState, request: AdRequest, waiter?: AndroidInterstitial): void {
+    if (unit.inFlight !== undefined) {
+      if (waiter !== undefined) unit.inFlight.waiters.push(waiter);
+      return;
+    }
+    const flight = { waiters: waiter === undefined ? [] : [waiter] };
+    unit.inFlight = flight;
     this.prepare(unit, request).then(
       (filedAs) => {
-        if (!ad.released) ad.eligible = true;
+        unit.inFlight = undefined;
+        // All of them first: the ad then goes straight to the newest.
+        for (const ad of flight.waiters) if (!ad.released) ad.eligible = true;
         this.landed(unit, filedAs);
       },
       (error: unknown) => {
-        if (!ad.released) this.emit(ad, 'failedToLoad', this.loadErrorDetails(error));
+        unit.inFlight = undefined;
+        const details = this.loadErrorDetails(error);
+        for (const ad of flight.waiters) if (!ad.released) this.emit(ad, 'failedToLoad', { ...details });
       },
     );
   }
@@ -365,10 +384,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
       unit.landedWhileShowing = false;
       // The plugin has just deleted that ad with the shown one: ask for it again on the unit's
       // behalf; its answer only refills the unit.
-      this.prepare(unit, unit.lastRequest).then(
-        (filedAs) => this.landed(unit, filedAs),
-        () => {},
-      );
+      this.request(unit, unit.lastRequest);
     }
     if (dismissed) this.emit(shown.ad, 'closed');
   }
