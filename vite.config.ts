@@ -138,6 +138,7 @@ function offlineApp(): Plugin[] {
       injectRegister: 'script',
       registerType: 'autoUpdate',
       manifest: {
+        id: './',
         name: APP_TITLE,
         short_name: 'Quillomar',
         description: APP_TITLE,
@@ -148,12 +149,20 @@ function offlineApp(): Plugin[] {
         orientation: 'any',
         theme_color: PRIMARY_COLOR,
         background_color: '#FFFFFF',
-        icons: PWA_ICON_SIZES.map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...PWA_ICON_SIZES.map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          })),
+          {
+            src: `icons/maskable-${Math.max(...PWA_ICON_SIZES)}.png`,
+            sizes: `${Math.max(...PWA_ICON_SIZES)}x${Math.max(...PWA_ICON_SIZES)}`,
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg}'],
@@ -162,6 +171,10 @@ function offlineApp(): Plugin[] {
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version's worker takes over once installed, so the next start runs it; with the
+        // script registration the plugin turns neither on by itself.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ];
