@@ -108,6 +108,36 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The cover is the page's icon. Added after Vite has read the page, so it stays the one file under
+// assets/ instead of gaining a hashed copy in the bundle (254 KB twice in the APK).
+function coverAsIcon(): Plugin {
+  return {
+    name: 'cover-as-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', href: './assets/icon.png' },
+          injectTo: 'head',
+        },
+      ],
+    },
+  };
+}
+
+// The Android WebView reads woff2; the fonts' .woff fallbacks would only add weight to the APK.
+function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '');
+    },
+  };
+}
+
 type Platform = 'android' | 'simulated-android' | 'other';
 
 // One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
@@ -187,6 +217,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     staticFolders(),
     contentSecurityPolicy(),
+    coverAsIcon(),
+    ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
   ],

@@ -1,7 +1,7 @@
 import { buildSettings } from './build_settings';
 import { type AdListener, adNetwork, type InterstitialAd } from './platform/ad_network';
 import { type AppVisibility, appVisibility, whenVisible } from './platform/app_visibility';
-import { isAndroid } from './platform/platform';
+import { IS_ANDROID } from './platform/platform';
 import type { Navigator } from './toolkit/screen';
 
 /** Raised where an operation has no meaning on the platform in use. */
@@ -14,12 +14,12 @@ export class AdsManager {
   private constructor() {}
 
   static get bannerAdUnitId(): string {
-    if (isAndroid()) return buildSettings.bannerAdUnitId;
+    if (IS_ANDROID) return buildSettings.bannerAdUnitId;
     throw new UnsupportedError('Unsupported platform');
   }
 
   static get interstitialAdUnitId(): string {
-    if (isAndroid()) return buildSettings.interstitialAdUnitId;
+    if (IS_ANDROID) return buildSettings.interstitialAdUnitId;
     throw new UnsupportedError('Unsupported platform');
   }
 }

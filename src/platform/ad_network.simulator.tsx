@@ -19,7 +19,7 @@ import type {
   BannerViewProps,
   InterstitialAd,
 } from './ad_network';
-import { platformKind } from './platform';
+import { PLATFORM_KIND } from './platform';
 
 /**
  * The ad network as the browser build sees it: test ads drawn in the page, timed like a real
@@ -712,6 +712,6 @@ export function browserAdNetwork(): AdNetworkSimulator {
     localConsentStore(window.localStorage),
     domConsentForm(document, 'Test privacy options form'),
   );
-  if (platformKind() === 'simulated-android') window.adNetwork = simulatorControls(simulator);
+  if (PLATFORM_KIND === 'simulated-android') window.adNetwork = simulatorControls(simulator);
   return simulator;
 }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativeAndroid } from './platform';
+import { IS_NATIVE_ANDROID } from './platform';
 
 /** Whether a person can see the app: it is in the foreground and its page is shown. */
 export interface AppVisibility {
@@ -22,7 +22,7 @@ export function appVisibility(): AppVisibility {
   };
   let active = true;
   document.addEventListener('visibilitychange', notify);
-  if (isNativeAndroid()) {
+  if (IS_NATIVE_ANDROID) {
     App.addListener('appStateChange', (state) => {
       active = state.isActive;
       notify();
