@@ -1,6 +1,6 @@
 import { type JSX, use, useEffect, useState, useSyncExternalStore } from 'react';
 import { Constants, cssColor } from '../constant.ts';
-import { platformKind } from '../platform/platform.ts';
+import { PLATFORM_KIND } from '../platform/platform.ts';
 import type { DocumentSession, SessionSnapshot } from './document_session.ts';
 import { DocumentViewContext } from './document_view.tsx';
 import { LinkDialog } from './link_dialog.tsx';
@@ -51,7 +51,7 @@ export function TextOverlays(): JSX.Element | null {
     });
     // Tools in the simulated phone (the benchmark, the console): forget a page's text, so the
     // next long press takes it afresh.
-    const tools = platformKind() === 'simulated-android' ? window : null;
+    const tools = PLATFORM_KIND === 'simulated-android' ? window : null;
     if (tools !== null) {
       tools.documentViewText = {
         forget: (page: number) => {
