@@ -5,7 +5,11 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pwaIcons } from './scripts/pwa_icons.ts';
-import { buildSettingProblems } from './src/build_setting_rules.ts';
+import {
+  ADMOB_APP_ID_SETTING,
+  buildSettingProblems,
+  releaseSettingProblems,
+} from './src/build_setting_rules.ts';
 
 const root = import.meta.dirname;
 
@@ -52,17 +56,29 @@ function staticFolders(): Plugin {
 
 // Settings compiled into the app are checked before anything is built or served: a bad one
 // stops here with its reason instead of failing later inside a tap handler.
-function checkedBuildSettings(): Plugin {
+// A store build (`--mode android-release`) refuses every test default, and marks its index.html so
+// Gradle's release tasks can tell it from a test build.
+function checkedBuildSettings(release: boolean): Plugin {
   return {
     name: 'checked-build-settings',
     configResolved(config) {
-      const problems = buildSettingProblems(config.env);
+      const problems = release
+        ? releaseSettingProblems({ ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] })
+        : buildSettingProblems(config.env);
       if (problems.length > 0) {
-        throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
+        const what = release ? "A store build needs the publisher's own settings" : 'Bad build settings';
+        throw new Error(`${what}:\n  ${problems.join('\n  ')}\n(see "Building for Android" in README.md)`);
       }
+    },
+    transformIndexHtml(html) {
+      if (!release) return html;
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${RELEASE_MARK}`);
     },
   };
 }
+
+/** Gradle's release tasks look for this in the synced index.html. */
+const RELEASE_MARK = '<meta name="quillomar-build" content="release" />';
 
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.
@@ -92,12 +108,42 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The cover is the page's icon. Added after Vite has read the page, so it stays the one file under
+// assets/ instead of gaining a hashed copy in the bundle (254 KB twice in the APK).
+function coverAsIcon(): Plugin {
+  return {
+    name: 'cover-as-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', href: './assets/icon.png' },
+          injectTo: 'head',
+        },
+      ],
+    },
+  };
+}
+
+// The Android WebView reads woff2; the fonts' .woff fallbacks would only add weight to the APK.
+function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '');
+    },
+  };
+}
+
 type Platform = 'android' | 'simulated-android' | 'other';
 
 // One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
 // ("another platform" without ad units), any other mode for the browser's simulated phone.
 function platformOf(mode: string): Platform {
-  if (mode === 'android') return 'android';
+  if (mode === 'android' || mode === 'android-release') return 'android';
   if (mode === 'web') return 'other';
   return 'simulated-android';
 }
@@ -122,6 +168,7 @@ function offlineApp(): Plugin[] {
       injectRegister: 'script',
       registerType: 'autoUpdate',
       manifest: {
+        id: './',
         name: APP_TITLE,
         short_name: 'Quillomar',
         description: APP_TITLE,
@@ -132,12 +179,20 @@ function offlineApp(): Plugin[] {
         orientation: 'any',
         theme_color: PRIMARY_COLOR,
         background_color: '#FFFFFF',
-        icons: PWA_ICON_SIZES.map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...PWA_ICON_SIZES.map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          })),
+          {
+            src: `icons/maskable-${Math.max(...PWA_ICON_SIZES)}.png`,
+            sizes: `${Math.max(...PWA_ICON_SIZES)}x${Math.max(...PWA_ICON_SIZES)}`,
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg}'],
@@ -146,6 +201,10 @@ function offlineApp(): Plugin[] {
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version's worker takes over once installed, so the next start runs it; with the
+        // script registration the plugin turns neither on by itself.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ];
@@ -154,10 +213,12 @@ function offlineApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    checkedBuildSettings(),
+    checkedBuildSettings(mode === 'android-release'),
     react(),
     staticFolders(),
     contentSecurityPolicy(),
+    coverAsIcon(),
+    ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
   ],

@@ -59,6 +59,12 @@ test('the browser build is an installable app: manifest with the cover as icons,
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
   }
+  // A stable identity across versions, and an icon a launcher may mask into its own shape.
+  expect(manifest.id).toBe('./');
+  const maskable = manifest.icons.filter((i: { purpose: string }) => i.purpose === 'maskable');
+  expect(maskable).toEqual([expect.objectContaining({ sizes: '512x512', type: 'image/png' })]);
+  const bytes = await (await request.get(maskable[0].src)).body();
+  expect([bytes.subarray(1, 4).toString(), bytes.readUInt32BE(16)]).toEqual(['PNG', 512]);
   // Registered by a file script: the CSP allows no inline script.
   const inline = await page.locator('script:not([src])').count();
   expect(inline).toBe(0);

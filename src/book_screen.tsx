@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { AdsManager, createScreenInterstitial } from './ads_manager';
+import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
@@ -85,7 +85,7 @@ export class BookScreen implements Screen {
 
   /** Offers the ad without waiting for it; the flow goes straight on. */
   interstitialMoment(): void {
-    void this.interstitialAd.show();
+    offerInterstitial(this.interstitialAd, this.navigator);
   }
 
   // ---- dialogs ----

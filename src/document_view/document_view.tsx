@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Constants, cssColor } from '../constant.ts';
 import { ObservableValue } from '../observable.ts';
-import { platformKind } from '../platform/platform.ts';
+import { PLATFORM_KIND } from '../platform/platform.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './chrome/loading_bar.tsx';
 import { TextOverlays } from './chrome/text_overlays.tsx';
 import { ViewChrome } from './chrome/view_chrome.tsx';
@@ -247,7 +247,7 @@ declare global {
  * long press takes it afresh, as on a page never read.
  */
 function exposeTextTools(session: DocumentSession, signal: AbortSignal): void {
-  if (platformKind() !== 'simulated-android') return;
+  if (PLATFORM_KIND !== 'simulated-android') return;
   window.documentViewText = { forget: (page: number) => session.text?.forget(page, { operators: true }) };
   signal.addEventListener('abort', () => delete window.documentViewText, { once: true });
 }

@@ -13,6 +13,7 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import { useEffect, useRef, useState } from 'react';
+import { ObservableValue } from '../observable';
 import { type ConsentInfo, gatherConsent } from './ad_consent';
 import type {
   AdEvent,
@@ -24,12 +25,14 @@ import type {
   BannerViewProps,
   InterstitialAd,
 } from './ad_network';
+import { anchoredAdaptiveBannerSize } from './anchored_banner_size';
 
 /** The part of the AdMob plugin this adapter uses; a test hands in a fake with the same habits. */
 export interface AdMobBridge {
   initialize(options?: AdMobInitializationOptions): Promise<void>;
   requestConsentInfo(): Promise<ConsentInfo>;
   showConsentForm(): Promise<ConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(options?: AdShowOptions): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;
@@ -41,8 +44,8 @@ export interface AdMobBridge {
 }
 
 export interface AndroidAdOptions {
-  /** The banner unit, needed before the banner view exists: its size is only known once shown. */
-  bannerUnitId: () => string;
+  /** The screen's height in dp in the current orientation, for the banner's size rule. */
+  screenHeight?: () => number;
   /** Asks the plugin for test ads (development builds). */
   isTesting: boolean;
   /** Waits of the banner's queue; defaults in `DEFAULT_BANNER_TIMING`. */
@@ -54,8 +57,6 @@ export interface BannerTiming {
   bannerRemovalTimeoutMs: number;
   /** How long to wait for the plugin to answer a show (it never answers one over an old view). */
   bannerShowTimeoutMs: number;
-  /** How long the size probe waits for a banner to load. */
-  bannerProbeTimeoutMs: number;
   /** After a failed load or refresh, when to try again (AdMob refreshes banners about this often). */
   bannerRetryMs: number;
 }
@@ -63,7 +64,6 @@ export interface BannerTiming {
 export const DEFAULT_BANNER_TIMING: BannerTiming = {
   bannerRemovalTimeoutMs: 1000,
   bannerShowTimeoutMs: 2000,
-  bannerProbeTimeoutMs: 30_000,
   bannerRetryMs: 60_000,
 };
 
@@ -73,7 +73,9 @@ export const DEFAULT_BANNER_TIMING: BannerTiming = {
  * gets its own InterstitialAd here, by these rules:
  *
  * - A load is that object's own request: the plugin's promise for it resolves when the ad has
- *   arrived and rejects when it failed, so `failedToLoad` goes exactly to the object that asked.
+ *   arrived and rejects when it failed, so `failedToLoad` goes exactly to the objects that asked.
+ *   While a request for the unit is under way, another object's load joins it instead of asking
+ *   again (the plugin would only replace one ad with the other): one request per unit in flight.
  * - An object is eligible once one of its own loads has filled. The unit's one prepared ad belongs
  *   to the newest eligible live object (the newest screen is the one on top); released objects
  *   drop out and the ad passes down to the next one. An object hears `loaded` each time it comes
@@ -104,6 +106,8 @@ interface UnitState {
   lastRequest: AdRequest;
   /** An ad arrived while this unit's ad was on screen; the dismissal will delete it. */
   landedWhileShowing: boolean;
+  /** The unit's request under way, and the objects whose loads wait on it. */
+  inFlight: { waiters: AndroidInterstitial[] } | undefined;
 }
 
 /** A banner view of a reading screen, from its mount to its unmount. */
@@ -119,11 +123,9 @@ interface BannerSlot {
   retry: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** Whom the plugin's one banner view serves: the size probe, or a screen's banner view. */
-type NativeBannerUse = { kind: 'probe' } | { kind: 'slot'; slot: BannerSlot };
-
 export class AndroidAdNetwork implements AdNetworkClient {
   readonly BannerView: React.ComponentType<BannerViewProps>;
+  readonly privacyOptionsRequired = new ObservableValue(false);
   private started: Promise<boolean> | undefined;
   private units = new Map<string, UnitState>();
   private objectCount = 0;
@@ -136,9 +138,8 @@ export class AndroidAdNetwork implements AdNetworkClient {
   // The plugin has one banner view, laid over the WebView; its operations run one after another.
   private bannerQueue: Promise<void> = Promise.resolve();
   /** The plugin holds a banner view (it destroys its own after a failed load or refresh). */
-  private nativeBanner: NativeBannerUse | undefined;
+  private nativeBanner: BannerSlot | undefined;
   private slots: BannerSlot[] = [];
-  private sizeWaiter: ((size: BannerSize | undefined) => void) | undefined;
   private removalWaiter: (() => void) | undefined;
 
   private readonly timing: BannerTiming;
@@ -164,14 +165,24 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return {
       load: (request) => this.load(ad, request),
       isLoaded: async () => this.isLoaded(ad),
-      show: () => this.show(ad),
+      show: (inSight) => this.show(ad, inSight),
       release: async () => this.release(ad),
     };
   }
 
+  /**
+   * The network's own rule for the banner the plugin will show, so the only banner ever loaded is
+   * the one in its box (an ad loaded out of sight would break the network's rules). No size where
+   * no ad may be requested.
+   */
   async bannerSize(request: BannerSizeRequest, _owner: string): Promise<BannerSize | undefined> {
     if (!(await this.ready())) return undefined;
-    return this.enqueueBanner(() => this.probeSize(request));
+    const screenHeight = (this.options.screenHeight ?? (() => window.screen.height))();
+    const width = request.width >= 1 ? request.width : Math.trunc(window.innerWidth);
+    if (nativeBannerSize(request) === BannerAdSize.ADAPTIVE_BANNER) {
+      return anchoredAdaptiveBannerSize(width, screenHeight);
+    }
+    return { width: request.width, height: request.height };
   }
 
   /** A banner view mounted in its box; the native banner follows the view whose screen is on top. */
@@ -219,7 +230,9 @@ export class AndroidAdNetwork implements AdNetworkClient {
 
   /** Consent first, then the SDK; ads are asked for only after both. */
   private async start(): Promise<boolean> {
-    this.adsAllowed = await gatherConsent(this.plugin);
+    const consent = await gatherConsent(this.plugin);
+    this.privacyOptionsRequired.set(consent.privacyOptionsRequired);
+    this.adsAllowed = consent.canRequestAds;
     if (!this.adsAllowed) {
       console.warn('Ad consent: ads may not be requested; none are shown in this launch');
       return false;
@@ -240,6 +253,10 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return true;
   }
 
+  async showPrivacyOptionsForm(): Promise<void> {
+    await this.plugin.showPrivacyOptionsForm();
+  }
+
   // Interstitials.
 
   private unit(unitId: string): UnitState {
@@ -253,6 +270,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
         objects: [],
         lastRequest: { nonPersonalizedAds: false },
         landedWhileShowing: false,
+        inFlight: undefined,
       };
       this.units.set(unitId, unit);
     }
@@ -285,14 +303,28 @@ export class AndroidAdNetwork implements AdNetworkClient {
     if (ad.released) return;
     const unit = this.unit(ad.unitId);
     unit.lastRequest = request;
-    // Not awaited: the request is made, the answer comes later.
+    this.request(unit, request, ad);
+  }
+
+  /** Joins the unit's request under way, or makes one; not awaited: the answer comes later. */
+  private request(unit: UnitState, request: AdRequest, waiter?: AndroidInterstitial): void {
+    if (unit.inFlight !== undefined) {
+      if (waiter !== undefined) unit.inFlight.waiters.push(waiter);
+      return;
+    }
+    const flight = { waiters: waiter === undefined ? [] : [waiter] };
+    unit.inFlight = flight;
     this.prepare(unit, request).then(
       (filedAs) => {
-        if (!ad.released) ad.eligible = true;
+        unit.inFlight = undefined;
+        // All of them first: the ad then goes straight to the newest.
+        for (const ad of flight.waiters) if (!ad.released) ad.eligible = true;
         this.landed(unit, filedAs);
       },
       (error: unknown) => {
-        if (!ad.released) this.emit(ad, 'failedToLoad', this.loadErrorDetails(error));
+        unit.inFlight = undefined;
+        const details = this.loadErrorDetails(error);
+        for (const ad of flight.waiters) if (!ad.released) this.emit(ad, 'failedToLoad', { ...details });
       },
     );
   }
@@ -319,8 +351,10 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return { code: event?.message === message ? String(event.code) : '', message };
   }
 
-  private async show(ad: AndroidInterstitial): Promise<void> {
+  private async show(ad: AndroidInterstitial, inSight?: Promise<boolean>): Promise<void> {
     if (ad.released || !this.adsAllowed) return;
+    if (inSight !== undefined && !(await inSight)) return;
+    if (ad.released) return;
     const loaded = this.isLoaded(ad);
     // The answer comes back after the asking flow's turn, as over the bridge.
     await Promise.resolve();
@@ -350,10 +384,7 @@ export class AndroidAdNetwork implements AdNetworkClient {
       unit.landedWhileShowing = false;
       // The plugin has just deleted that ad with the shown one: ask for it again on the unit's
       // behalf; its answer only refills the unit.
-      this.prepare(unit, unit.lastRequest).then(
-        (filedAs) => this.landed(unit, filedAs),
-        () => {},
-      );
+      this.request(unit, unit.lastRequest);
     }
     if (dismissed) this.emit(shown.ad, 'closed');
   }
@@ -385,35 +416,6 @@ export class AndroidAdNetwork implements AdNetworkClient {
     return result;
   }
 
-  /**
-   * Asks the size of a banner by loading one out of sight: the plugin only tells a banner's size
-   * once it has loaded, and a banner shown on screen before its box exists would cover the book.
-   */
-  private async probeSize(request: BannerSizeRequest): Promise<BannerSize | undefined> {
-    this.sizeWaiter?.(undefined);
-    if (this.nativeBanner !== undefined) await this.removeNativeBanner();
-    const answer = new Promise<BannerSize | undefined>((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), this.timing.bannerProbeTimeoutMs);
-      this.sizeWaiter = (size) => {
-        clearTimeout(timer);
-        resolve(size);
-      };
-    });
-    try {
-      await this.showNativeBanner({ kind: 'probe' }, this.options.bannerUnitId(), request, false, true);
-    } catch (error) {
-      this.sizeWaiter = undefined;
-      throw error;
-    }
-    const size = await answer;
-    this.sizeWaiter = undefined;
-    if (this.nativeBanner?.kind === 'probe') await this.removeNativeBanner();
-    // The screen below may have lost its banner to the probe.
-    const top = this.activeSlot();
-    if (top !== undefined) await this.showFor(top);
-    return size;
-  }
-
   private activeSlot(): BannerSlot | undefined {
     return this.slots.findLast((slot) => slot.active);
   }
@@ -422,37 +424,34 @@ export class AndroidAdNetwork implements AdNetworkClient {
     // A collapsed box has no room for a banner; its retry shows one once it can fill it.
     if (!slot.active || !slot.filled) return;
     const current = this.nativeBanner;
-    if (current?.kind === 'slot' && current.slot === slot) return;
+    if (current === slot) return;
     if (current !== undefined) await this.removeNativeBanner();
     const { unitId, size, nonPersonalizedAds } = slot.props;
-    await this.showNativeBanner({ kind: 'slot', slot }, unitId, size, nonPersonalizedAds, false);
+    await this.showNativeBanner(slot, unitId, size, nonPersonalizedAds);
   }
 
   private async leave(slot: BannerSlot): Promise<void> {
-    const current = this.nativeBanner;
-    if (current?.kind === 'slot' && current.slot === slot) await this.removeNativeBanner();
+    if (this.nativeBanner === slot) await this.removeNativeBanner();
     // One native banner serves every screen: the one now on top gets it back.
     const top = this.activeSlot();
     if (top !== undefined) await this.showFor(top);
   }
 
   private async showNativeBanner(
-    use: NativeBannerUse,
+    slot: BannerSlot,
     unitId: string,
     size: BannerSizeRequest,
     npa: boolean,
-    outOfSight: boolean,
   ): Promise<void> {
     const shown = this.plugin.showBanner({
       adId: unitId,
       adSize: nativeBannerSize(size),
-      // Above the top edge, clear of any screen, while only its size is wanted.
-      position: outOfSight ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
-      margin: outOfSight ? OUT_OF_SIGHT_MARGIN : 0,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
       isTesting: this.options.isTesting,
       npa,
     });
-    this.nativeBanner = use;
+    this.nativeBanner = slot;
     // The plugin never answers a show while it still holds a view (it reloads that one instead):
     // the queue must not wait on it for ever.
     const answered = await Promise.race([
@@ -484,25 +483,20 @@ export class AndroidAdNetwork implements AdNetworkClient {
       this.removalWaiter?.();
       return;
     }
-    const use = this.nativeBanner;
-    if (use?.kind === 'probe') this.sizeWaiter?.({ width: size.width, height: size.height });
-    else if (use?.kind === 'slot') use.slot.setFilled(true);
+    this.nativeBanner?.setFilled(true);
   }
 
   /**
-   * The plugin destroys its view when a load fails, a refresh included: the size probe has no
-   * answer, and a screen's box collapses (never a blank strip) until a later try fills it again.
+   * The plugin destroys its view when a load fails, a refresh included: the screen's box
+   * collapses (never a blank strip) until a later try fills it again.
    */
   private onBannerFailed(): void {
-    const use = this.nativeBanner;
+    const slot = this.nativeBanner;
     this.nativeBanner = undefined;
-    if (use?.kind === 'probe') {
-      this.sizeWaiter?.(undefined);
-    } else if (use?.kind === 'slot') {
-      use.slot.filled = false;
-      use.slot.setFilled(false);
-      this.scheduleRetry(use.slot);
-    }
+    if (slot === undefined) return;
+    slot.filled = false;
+    slot.setFilled(false);
+    this.scheduleRetry(slot);
   }
 
   private scheduleRetry(slot: BannerSlot): void {
@@ -513,22 +507,16 @@ export class AndroidAdNetwork implements AdNetworkClient {
     }, this.timing.bannerRetryMs);
   }
 
-  /** Loads out of sight again; the box opens and the banner shows only once one has come. */
+  /** Loads in its box again: the box opens for it, and shuts again if this load fails too. */
   private async retryFor(slot: BannerSlot): Promise<void> {
     if (!slot.mounted || slot.filled) return;
     // A covered screen waits its turn; its box is out of sight anyway.
     if (!slot.active) return this.scheduleRetry(slot);
-    const size = await this.probeSize(slot.props.size);
-    if (!slot.mounted) return;
-    if (size === undefined) return this.scheduleRetry(slot);
     slot.filled = true;
     slot.setFilled(true);
     await this.showFor(slot);
   }
 }
-
-/** Enough to put a top banner above any screen's top edge (dp). */
-const OUT_OF_SIGHT_MARGIN = -10000;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, InterstitialAd } from './ad_network';
 import {
   AdNetworkSimulator,
+  type ConsentStore,
   domInterstitialDisplay,
+  localConsentStore,
+  memoryConsentStore,
   type SimulatorSettings,
   settingsFromQuery,
   simulatorControls,
@@ -21,11 +24,13 @@ function adRequests(simulator: AdNetworkSimulator) {
   return simulator.record.filter((e) => e.ad !== 'consent' && e.ad !== 'network');
 }
 
-function makeSimulator(settings: Partial<SimulatorSettings> = {}) {
+function makeSimulator(settings: Partial<SimulatorSettings> = {}, consentStore?: ConsentStore) {
   return new AdNetworkSimulator(
     domInterstitialDisplay(document),
     { width: () => screen.width, height: () => screen.height },
     settings,
+    undefined,
+    consentStore,
   );
 }
 
@@ -306,6 +311,83 @@ describe('banner', () => {
   });
 });
 
+describe('consent, as the consent platform keeps it across launches', () => {
+  /** One launch: two home screens load, the book asks its banner size; answers the record's ops. */
+  async function launch(settings: Partial<SimulatorSettings>, store: ConsentStore) {
+    const simulator = makeSimulator({ loadDelayMs: 0, bannerSizeDelayMs: 0, ...settings }, store);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await interstitial(simulator, 'home#1').ad.load({ nonPersonalizedAds: false });
+    await interstitial(simulator, 'home#2').ad.load({ nonPersonalizedAds: false });
+    const sizing = simulator.bannerSize({ width: 411, height: -2, name: 'SMART_BANNER' }, 'book#1');
+    await vi.advanceTimersByTimeAsync(0);
+    await sizing;
+    vi.restoreAllMocks();
+    const ops = simulator.record.map((e) => e.op).filter((op) => op !== 'create' && !op.startsWith('event:'));
+    return { simulator, ops };
+  }
+
+  it.each<[string, StoredConsentCase, Partial<SimulatorSettings>, string[]]>([
+    [
+      'offline, never answered: nothing requested',
+      undefined,
+      { consentInfoFails: true },
+      ['consentInfo', 'consentStored', 'adsNotAllowed'],
+    ],
+    [
+      'offline, the form still required from an earlier launch: nothing requested',
+      { status: 'REQUIRED', privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+      { consentInfoFails: true },
+      ['consentInfo', 'consentForm', 'adsNotAllowed'],
+    ],
+    [
+      'offline, consent obtained earlier: ads go on',
+      { status: 'OBTAINED', privacyOptionsRequirementStatus: 'REQUIRED' },
+      { consentInfoFails: true },
+      ['consentInfo', 'consentStored', 'initialize', 'load', 'load', 'bannerSize', 'bannerSizeAnswer'],
+    ],
+    [
+      'online, not required: ads go on',
+      undefined,
+      {},
+      ['consentInfo', 'initialize', 'load', 'load', 'bannerSize', 'bannerSizeAnswer'],
+    ],
+  ])('%s', async (_name, stored, settings, ops) => {
+    const store = memoryConsentStore(stored);
+    expect((await launch(settings, store)).ops).toEqual(ops);
+  });
+
+  it('keeps the answer given online for a later launch offline, and the privacy options with it', async () => {
+    const store = memoryConsentStore();
+    const first = await launch({ consentRequired: true, privacyOptionsRequired: true }, store);
+    expect(first.ops).toContain('consentChoice');
+    expect(first.simulator.privacyOptionsRequired.get()).toBe(true);
+    const later = await launch({ consentInfoFails: true }, store);
+    expect(later.ops).toContain('initialize');
+    expect(later.simulator.privacyOptionsRequired.get()).toBe(true);
+    const elsewhere = await launch({}, memoryConsentStore());
+    expect(elsewhere.simulator.privacyOptionsRequired.get()).toBe(false);
+  });
+
+  it('reads back what it stored in the page storage, and nothing from a damaged entry', () => {
+    const storage = window.localStorage;
+    storage.clear();
+    const store = localConsentStore(storage);
+    expect(store.get()).toBeUndefined();
+    store.set({ status: 'OBTAINED', privacyOptionsRequirementStatus: 'REQUIRED' });
+    expect(localConsentStore(storage).get()).toEqual({
+      status: 'OBTAINED',
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    });
+    for (const damaged of ['{', '"OBTAINED"', '{"status":"YES"}', 'null']) {
+      storage.setItem('adNetworkSimulator.consent', damaged);
+      expect(store.get()).toBeUndefined();
+    }
+    storage.clear();
+  });
+});
+
+type StoredConsentCase = Parameters<typeof memoryConsentStore>[0];
+
 describe('settings from the page address', () => {
   it.each<[string, Partial<SimulatorSettings>]>([
     ['', {}],
@@ -319,6 +401,8 @@ describe('settings from the page address', () => {
       { bannerSizeFailure: 'noAnswer', bannerSizeAnswer: { height: 49.5 } },
     ],
     ['?ads=maybe&bannerDelay=0', { bannerSizeDelayMs: 0 }],
+    ['?consentInfo=fail&privacyOptions=required', { consentInfoFails: true, privacyOptionsRequired: true }],
+    ['?consentInfo=ok&privacyOptions=no', {}],
   ])('%s', (search, expected) => {
     expect(settingsFromQuery(search)).toEqual(expected);
   });

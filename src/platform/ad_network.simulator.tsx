@@ -1,7 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { ObservableValue } from '../observable';
 import { addBackHandler } from '../toolkit/back_action';
-import { type ConsentBridge, type ConsentInfo, gatherConsent } from './ad_consent';
+import {
+  type ConsentBridge,
+  type ConsentInfo,
+  type ConsentStatus,
+  gatherConsent,
+  type PrivacyOptionsRequirementStatus,
+} from './ad_consent';
 import type {
   AdEvent,
   AdListener,
@@ -12,7 +19,7 @@ import type {
   BannerViewProps,
   InterstitialAd,
 } from './ad_network';
-import { platformKind } from './platform';
+import { PLATFORM_KIND } from './platform';
 
 /**
  * The ad network as the browser build sees it: test ads drawn in the page, timed like a real
@@ -43,6 +50,10 @@ export interface SimulatorSettings {
   bannerSizeDelayMs: number;
   /** The user is where a consent message is required (the EEA, the UK) and has not answered it. */
   consentRequired: boolean;
+  /** The consent information cannot be updated (no network). */
+  consentInfoFails: boolean;
+  /** The user must be able to reach the privacy options form. */
+  privacyOptionsRequired: boolean;
 }
 
 export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
@@ -55,7 +66,56 @@ export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
   // Long enough to see the reading screen first without its banner.
   bannerSizeDelayMs: 150,
   consentRequired: false,
+  consentInfoFails: false,
+  privacyOptionsRequired: false,
 };
+
+/** What the consent platform keeps across launches, as UMP keeps it on the device. */
+export interface StoredConsent {
+  status: ConsentStatus;
+  privacyOptionsRequirementStatus: PrivacyOptionsRequirementStatus;
+}
+
+export interface ConsentStore {
+  get(): StoredConsent | undefined;
+  set(consent: StoredConsent): void;
+}
+
+export function memoryConsentStore(initial?: StoredConsent): ConsentStore {
+  let stored = initial;
+  return {
+    get: () => stored,
+    set: (consent) => {
+      stored = { ...consent };
+    },
+  };
+}
+
+const CONSENT_STORAGE_KEY = 'adNetworkSimulator.consent';
+
+/** Kept in the page's storage, so a reload is a later launch with the earlier choice. */
+export function localConsentStore(storage: Storage): ConsentStore {
+  return {
+    get: () => {
+      try {
+        const value = JSON.parse(storage.getItem(CONSENT_STORAGE_KEY) ?? 'null') as unknown;
+        if (typeof value !== 'object' || value === null) return undefined;
+        const { status, privacyOptionsRequirementStatus } = value as Record<string, unknown>;
+        if (!CONSENT_STATUSES.includes(status as ConsentStatus)) return undefined;
+        return {
+          status: status as ConsentStatus,
+          privacyOptionsRequirementStatus:
+            privacyOptionsRequirementStatus === 'REQUIRED' ? 'REQUIRED' : 'NOT_REQUIRED',
+        };
+      } catch {
+        return undefined;
+      }
+    },
+    set: (consent) => storage.setItem(CONSENT_STORAGE_KEY, JSON.stringify(consent)),
+  };
+}
+
+const CONSENT_STATUSES: readonly ConsentStatus[] = ['REQUIRED', 'NOT_REQUIRED', 'OBTAINED', 'UNKNOWN'];
 
 /** What tests reach as `window.adNetwork` in the simulated build. */
 export interface AdNetworkControls {
@@ -68,6 +128,10 @@ export interface AdNetworkControls {
   setIsLoadedNoAnswer(noAnswer: boolean): void;
   /** For the next consent request (the app asks once per launch: `consent=required` sets it at start). */
   setConsentRequired(required: boolean): void;
+  /** The next consent information update fails, as offline (`consentInfo=fail` at start). */
+  setConsentInfoFails(fails: boolean): void;
+  /** The next consent information says the privacy options form is required (`privacyOptions=required`). */
+  setPrivacyOptionsRequired(required: boolean): void;
   /** Closes the interstitial on screen, as its close control does; false when none is shown. */
   closeAd(): boolean;
   clearRecord(): void;
@@ -117,6 +181,7 @@ interface SimulatedInterstitial {
 export class AdNetworkSimulator implements AdNetworkClient {
   readonly settings: SimulatorSettings;
   readonly BannerView: React.ComponentType<BannerViewProps>;
+  readonly privacyOptionsRequired = new ObservableValue(false);
   private entries: RecordEntry[] = [];
   private seq = 0;
   private interstitialCount = 0;
@@ -132,6 +197,8 @@ export class AdNetworkSimulator implements AdNetworkClient {
     private readonly screen: ScreenSize,
     settings: Partial<SimulatorSettings> = {},
     private readonly consentForm: ConsentFormDisplay = () => Promise.resolve('consent'),
+    private readonly consentStore: ConsentStore = memoryConsentStore(),
+    private readonly privacyOptionsForm: ConsentFormDisplay = () => Promise.resolve('consent'),
   ) {
     this.settings = { ...DEFAULT_SIMULATOR_SETTINGS, ...settings };
     this.BannerView = makeBannerView(this);
@@ -153,34 +220,75 @@ export class AdNetworkSimulator implements AdNetworkClient {
 
   /** Consent, then the network's start-up, once, before the first ad request, as on Android. */
   private ready(): Promise<boolean> {
-    this.started ??= gatherConsent(this.consentBridge()).then((allowed) => {
-      this.note('network', '', allowed ? 'initialize' : 'adsNotAllowed');
-      return allowed;
+    this.started ??= gatherConsent(this.consentBridge()).then((outcome) => {
+      this.privacyOptionsRequired.set(outcome.privacyOptionsRequired);
+      this.note('network', '', outcome.canRequestAds ? 'initialize' : 'adsNotAllowed');
+      return outcome.canRequestAds;
     });
     return this.started;
   }
 
+  /** Behaves as UMP: an update stores what it learnt; without one, the stored state answers. */
   private consentBridge(): ConsentBridge {
-    const state = (): ConsentInfo =>
-      this.settings.consentRequired
-        ? { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }
-        : { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+    let updated = false;
+    const info = (stored: StoredConsent): ConsentInfo => ({
+      ...stored,
+      isConsentFormAvailable: stored.status === 'REQUIRED' || stored.status === 'OBTAINED',
+      canRequestAds: stored.status === 'OBTAINED' || stored.status === 'NOT_REQUIRED',
+    });
+    const stored = (): StoredConsent =>
+      this.consentStore.get() ?? { status: 'UNKNOWN', privacyOptionsRequirementStatus: 'UNKNOWN' };
     return {
       requestConsentInfo: async () => {
-        const info = state();
-        this.note('consent', '', 'consentInfo', info);
-        return info;
+        if (this.settings.consentInfoFails) {
+          this.note('consent', '', 'consentInfo', { failed: 'offline' });
+          throw new Error('Error making request');
+        }
+        const earlier = this.consentStore.get()?.status;
+        const status: ConsentStatus = this.settings.consentRequired
+          ? 'REQUIRED'
+          : earlier === 'OBTAINED'
+            ? 'OBTAINED'
+            : 'NOT_REQUIRED';
+        this.consentStore.set({
+          status,
+          privacyOptionsRequirementStatus: this.settings.privacyOptionsRequired ? 'REQUIRED' : 'NOT_REQUIRED',
+        });
+        updated = true;
+        const answer = info(stored());
+        this.note('consent', '', 'consentInfo', answer);
+        return answer;
       },
       showConsentForm: async () => {
-        if (!this.settings.consentRequired) return state();
+        const now = stored();
+        if (!updated) {
+          // The form cannot be fetched offline; anything else answers what is stored.
+          if (now.status === 'REQUIRED') {
+            this.note('consent', '', 'consentForm', { failed: 'offline' });
+            throw new Error('Error when show consent form');
+          }
+          this.note('consent', '', 'consentStored', info(now));
+          return info(now);
+        }
+        if (now.status !== 'REQUIRED') return info(now);
         this.note('consent', '', 'consentForm');
         const choice = await this.consentForm();
         this.note('consent', '', 'consentChoice', { choice });
         // Either answer is an answer: the network may serve ads (limited ones without consent).
         this.settings.consentRequired = false;
-        return { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+        this.consentStore.set({ ...now, status: 'OBTAINED' });
+        return info(stored());
       },
+      showPrivacyOptionsForm: () => this.showPrivacyOptionsForm(),
     };
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.note('consent', '', 'privacyOptionsForm');
+    const choice = await this.privacyOptionsForm();
+    this.note('consent', '', 'privacyOptionsChoice', { choice });
+    const now = this.consentStore.get();
+    if (now !== undefined) this.consentStore.set({ ...now, status: 'OBTAINED' });
   }
 
   createInterstitial(unitId: string, listener: AdListener, owner: string): InterstitialAd {
@@ -196,7 +304,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
     return {
       load: (request) => this.load(ad, request),
       isLoaded: () => this.isLoaded(ad),
-      show: () => this.show(ad),
+      show: (inSight) => this.show(ad, inSight),
       release: () => this.release(ad),
     };
   }
@@ -260,9 +368,15 @@ export class AdNetworkSimulator implements AdNetworkClient {
     return answer;
   }
 
-  private async show(ad: SimulatedInterstitial): Promise<void> {
+  private async show(ad: SimulatedInterstitial, inSight?: Promise<boolean>): Promise<void> {
     this.note(ad.name, ad.owner, 'show', ad.released ? { ignored: 'released' } : undefined);
     if (ad.released) return;
+    if (inSight !== undefined) {
+      this.note(ad.name, ad.owner, 'showWaiting', { reason: 'hidden' });
+      const seen = await inSight;
+      this.note(ad.name, ad.owner, seen ? 'showResumed' : 'showDropped');
+      if (!seen || ad.released) return;
+    }
     if (!(await this.ready())) return;
     const answer = await this.isLoaded(ad);
     if (answer !== true || ad.released || !ad.loaded) return;
@@ -416,22 +530,25 @@ const BANNER_Z_INDEX = 99000;
 /** Shows the consent form and answers with the user's choice. */
 export type ConsentFormDisplay = () => Promise<'consent' | 'doNotConsent'>;
 
-/** The network's consent message as a full-screen form over the app. */
-export function domConsentForm(doc: Document = document): ConsentFormDisplay {
+/** The network's consent message (or, titled so, its privacy options) as a full-screen form. */
+export function domConsentForm(
+  doc: Document = document,
+  titleText = 'Test consent form',
+): ConsentFormDisplay {
   return () =>
     new Promise((resolve) => {
       const root = doc.createElement('div');
       root.setAttribute('data-testid', 'consent-form');
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', 'Test consent form');
+      root.setAttribute('aria-label', titleText);
       root.setAttribute('dir', 'ltr');
       root.style.cssText =
         'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
         'justify-content:center;gap:16px;padding:24px;box-sizing:border-box;background:#eceff1;' +
         'color:#263238;font-family:sans-serif;text-align:center';
       const title = doc.createElement('div');
-      title.textContent = 'Test consent form';
+      title.textContent = titleText;
       title.style.cssText = 'font-size:24px;font-weight:bold';
       const about = doc.createElement('div');
       about.textContent = 'This app and its ad partners ask to use your data for personalised ads.';
@@ -500,7 +617,7 @@ export function domInterstitialDisplay(doc: Document = document): InterstitialDi
 
 /** Reads the person's controls from the page address: `ads=fill|nofill`, `adDelay=<ms>`,
  *  `adLoaded=noanswer`, `bannerSize=fail|none`, `bannerHeight=<n>`, `bannerDelay=<ms>`,
- *  `consent=required`. */
+ *  `consent=required`, `consentInfo=fail`, `privacyOptions=required`. */
 export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   const query = new URLSearchParams(search);
   const settings: Partial<SimulatorSettings> = {};
@@ -518,6 +635,8 @@ export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   const bannerDelay = nonNegative(query.get('bannerDelay'));
   if (bannerDelay !== undefined) settings.bannerSizeDelayMs = bannerDelay;
   if (query.get('consent') === 'required') settings.consentRequired = true;
+  if (query.get('consentInfo') === 'fail') settings.consentInfoFails = true;
+  if (query.get('privacyOptions') === 'required') settings.privacyOptionsRequired = true;
   return settings;
 }
 
@@ -555,6 +674,12 @@ export function simulatorControls(simulator: AdNetworkSimulator): AdNetworkContr
     setConsentRequired: (required) => {
       settings.consentRequired = required;
     },
+    setConsentInfoFails: (fails) => {
+      settings.consentInfoFails = fails;
+    },
+    setPrivacyOptionsRequired: (required) => {
+      settings.privacyOptionsRequired = required;
+    },
     closeAd: () => simulator.closeAd(),
     clearRecord: () => simulator.clearRecord(),
   };
@@ -584,7 +709,9 @@ export function browserAdNetwork(): AdNetworkSimulator {
     { width: () => window.innerWidth, height: () => window.innerHeight },
     settingsFromQuery(window.location.search),
     domConsentForm(),
+    localConsentStore(window.localStorage),
+    domConsentForm(document, 'Test privacy options form'),
   );
-  if (platformKind() === 'simulated-android') window.adNetwork = simulatorControls(simulator);
+  if (PLATFORM_KIND === 'simulated-android') window.adNetwork = simulatorControls(simulator);
   return simulator;
 }
