@@ -27,6 +27,15 @@ export const RENDER_CACHE_MIN_PIXELS = 4_000_000;
  */
 export const ANDROID_CANVAS_LIMITS = { maxPixels: 5_242_880, maxSide: 4096 } as const;
 
+/**
+ * Largest image decoded, in pixels (width × height); a larger one is left out and its page drawn
+ * without it. Android WebView: decoding and drawing an image costs the renderer about 20 bytes a
+ * pixel at its peak (the samples, their RGBA form, the bitmap), and a phone kills a renderer that
+ * grows by a gigabyte or so; a 900 KB file with a 30000 × 30000 image took 3.7 GB. 4096 × 4096
+ * (about +330 MB at the peak) still takes a whole page scanned at 400 dpi.
+ */
+export const MAX_IMAGE_PIXELS = 16_777_216;
+
 /** Desktop Chromium: 2^25 px a canvas (pdf.js's desktop default) and its 32767-px side limit. */
 export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } as const;
 
