@@ -14,7 +14,9 @@ if (existsSync(unit)) {
 }
 
 // One browser report per run: reports/e2e.json, or one per browser when CI runs the suite in each.
-const reports = existsSync('reports') ? readdirSync('reports').filter((name) => /^e2e.*\.json$/.test(name)) : [];
+const reports = existsSync('reports')
+  ? readdirSync('reports').filter((name) => /^e2e.*\.json$/.test(name))
+  : [];
 for (const name of reports.sort()) {
   const stats = JSON.parse(readFileSync(`reports/${name}`, 'utf8')).stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
