@@ -111,6 +111,12 @@ export const POSITION_LABEL_BOTTOM = 25;
 /** The position label's widest share of the screen width: long counts still leave the page visible. */
 export const POSITION_LABEL_MAX_WIDTH_SHARE = 0.7;
 
+/**
+ * The view's dialogs keep this far (logical px) from the screen's sides, Material's 16 dp: a
+ * 411-px phone then has room for their 328-px insides plus padding (32 px would leave 299).
+ */
+export const DIALOG_SIDE_MARGIN = 16;
+
 /** Screen diagonal (logical px) from which a screen counts as large: tablets, not phones. */
 export const LARGE_SCREEN_DIAGONAL = 1100;
 

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { ModalDialog } from '../toolkit/modal_dialog.tsx';
+import { DIALOG_SIDE_MARGIN } from './defaults.ts';
 
 export interface PasswordPromptProps {
   /** The last password tried was wrong. */
@@ -98,15 +99,17 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
           inputRef={inputRef}
           type={shown ? 'text' : 'password'}
-          // The label and the error line stand at the start side, the right on a right-to-left screen.
-          sx={
-            dir === 'rtl'
-              ? {
-                  '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
-                  '& .MuiFormHelperText-root': { textAlign: 'right' },
-                }
-              : undefined
-          }
+          sx={{
+            // The hint keeps the text's own colour while the characters, drawn over, are transparent.
+            '& .MuiInputBase-input::placeholder': { color: 'text.primary' },
+            // The label, the text (asterisks and hint too) and the error line all stand at the start
+            // side, the right on a right-to-left screen.
+            ...(dir === 'rtl' && {
+              '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
+              '& .MuiInputBase-input': { textAlign: 'right' },
+              '& .MuiFormHelperText-root': { textAlign: 'right' },
+            }),
+          }}
           slotProps={{
             htmlInput: {
               'data-testid': 'password-input',
@@ -142,7 +145,12 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
         />
         {!shown && value !== '' && (
-          <MaskOverlay refObject={maskRef} length={value.length} inputRef={inputRef} />
+          <MaskOverlay
+            refObject={maskRef}
+            length={value.length}
+            inputRef={inputRef}
+            align={dir === 'rtl' ? 'right' : 'left'}
+          />
         )}
       </Box>
     </Box>
@@ -164,6 +172,7 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
         onBack={cancel}
         dir={dir}
         testId="password-dialog"
+        sideMargin={DIALOG_SIDE_MARGIN}
         title={title}
         titleSx={{ pb: 0 }}
         actions={actions}
@@ -208,6 +217,8 @@ function MaskOverlay(props: {
   refObject: React.RefObject<HTMLDivElement | null>;
   length: number;
   inputRef: React.RefObject<HTMLInputElement | null>;
+  /** Where the field's text stands; the asterisks stand there too. */
+  align: 'left' | 'right';
 }): JSX.Element {
   const [box, setBox] = useState<{
     left: number;
@@ -242,6 +253,7 @@ function MaskOverlay(props: {
         pointerEvents: 'none',
         overflow: 'hidden',
         whiteSpace: 'pre',
+        textAlign: props.align,
         fontFamily: MASK_FONT,
         fontSize: box?.font,
         left: box?.left ?? 0,
