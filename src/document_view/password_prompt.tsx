@@ -99,9 +99,13 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
           inputRef={inputRef}
           type={shown ? 'text' : 'password'}
-          sx={{
-            // The hint keeps the text's own colour while the characters, drawn over, are transparent.
-            '& .MuiInputBase-input::placeholder': { color: 'text.primary' },
+          sx={(theme) => ({
+            // The hint keeps the text's own colour and face while the characters, drawn over, are
+            // transparent and monospaced.
+            '& .MuiInputBase-input::placeholder': {
+              color: theme.palette.text.primary,
+              fontFamily: theme.typography.fontFamily,
+            },
             // The label, the text (asterisks and hint too) and the error line all stand at the start
             // side, the right on a right-to-left screen.
             ...(dir === 'rtl' && {
@@ -109,7 +113,7 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
               '& .MuiInputBase-input': { textAlign: 'right' },
               '& .MuiFormHelperText-root': { textAlign: 'right' },
             }),
-          }}
+          })}
           slotProps={{
             htmlInput: {
               'data-testid': 'password-input',
