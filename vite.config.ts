@@ -14,17 +14,27 @@ import {
 const root = import.meta.dirname;
 
 // Folders served as they are, at these URL prefixes, in dev and in the build: the book and its
-// cover, and pdf.js's standard font data (a phone may lack Helvetica/Times substitutes).
+// cover, pdf.js's standard font data (a phone may lack Helvetica/Times substitutes), its image
+// decoders (JPEG 2000, JBIG2, CCITT: WebAssembly, with a script fallback) and its packed CMaps
+// (CJK text in fonts that name a standard CMap).
 const staticDirs: Record<string, string> = {
   '/assets/': resolve(root, 'assets'),
   '/standard_fonts/': resolve(root, 'node_modules/pdfjs-dist/standard_fonts'),
+  '/wasm/': resolve(root, 'node_modules/pdfjs-dist/wasm'),
+  '/cmaps/': resolve(root, 'node_modules/pdfjs-dist/cmaps'),
 };
+
+// pdf.js's script engine sits beside its decoders; the app runs no PDF scripts and ships none.
+const shipped = (file: string) => !/quickjs/i.test(file);
 
 const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.png': 'image/png',
   '.pfb': 'application/octet-stream',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.js': 'text/javascript',
+  '.bcmap': 'application/octet-stream',
 };
 
 function staticFolders(): Plugin {
@@ -37,7 +47,8 @@ function staticFolders(): Plugin {
           if (!url.startsWith(prefix)) continue;
           // Resolve inside the folder only: a crafted path must not reach other files.
           const file = normalize(join(dir, decodeURIComponent(url.slice(prefix.length))));
-          if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) break;
+          if (!file.startsWith(dir + sep) || !shipped(file) || !existsSync(file) || !statSync(file).isFile())
+            break;
           res.setHeader('Content-Type', mimeTypes[extname(file)] ?? 'application/octet-stream');
           createReadStream(file).pipe(res);
           return;
@@ -48,7 +59,7 @@ function staticFolders(): Plugin {
     writeBundle(options) {
       const out = options.dir ?? resolve(root, 'dist');
       for (const [prefix, dir] of Object.entries(staticDirs)) {
-        cpSync(dir, join(out, prefix), { recursive: true });
+        cpSync(dir, join(out, prefix), { recursive: true, filter: shipped });
       }
     },
   };
@@ -159,8 +170,8 @@ const PRIMARY_COLOR = '#F44336';
 const PWA_ICON_SIZES = [192, 512];
 
 // The browser build installs as an app that reads the book with the network cut: the service
-// worker precaches the shell, the fonts, pdf.js's worker and standard fonts, and the book. The
-// registration is a file script (`registerSW.js`): the CSP allows no inline script.
+// worker precaches the shell, the fonts, pdf.js's worker, standard fonts, image decoders and CMaps,
+// and the book. The registration is a file script (`registerSW.js`): the CSP allows no inline script.
 function offlineApp(): Plugin[] {
   return [
     pwaIcons(resolve(root, 'assets/icon.png'), PWA_ICON_SIZES),
@@ -195,7 +206,7 @@ function offlineApp(): Plugin[] {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg}'],
+        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg,wasm,bcmap}'],
         // The book and pdf.js's worker are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.

@@ -29,6 +29,17 @@ test('after one visit the app starts and reads the book to its last page with th
   await expect(last).toBeVisible({ timeout: 20_000 });
   expect(await last.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
   expect(app.pageErrors).toEqual([]);
+  // What pdf.js fetches for other books comes from the cache too: its image decoders and CMaps.
+  const cached = await page.evaluate(async () => {
+    const files = [
+      'wasm/openjpeg.wasm',
+      'wasm/jbig2.wasm',
+      'wasm/openjpeg_nowasm_fallback.js',
+      'cmaps/UniJIS-UCS2-H.bcmap',
+    ];
+    return Promise.all(files.map(async (file) => [file, (await fetch(file)).status] as const));
+  });
+  expect(cached).toEqual(cached.map(([file]) => [file, 200]));
 
   // The fonts came along too: the title is drawn in the bundled faces, not a fallback.
   const loadedFaces = () =>

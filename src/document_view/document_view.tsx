@@ -190,8 +190,8 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           position: 'absolute',
           inset: 0,
           overflow: 'auto',
-          // The browser pans with one finger and never zooms; pinch and double tap are ours.
-          touchAction: 'pan-x pan-y',
+          // The browser pans with one finger and never zooms (pinch and double tap are ours); which
+          // ways it may pan follows the position (the page column sets `touch-action`).
           // No bounce or glow at the ends, and no scroll chaining to the screen around the view.
           overscrollBehavior: 'none',
           // We place the scroll position ourselves; the browser's anchoring would shift it.
