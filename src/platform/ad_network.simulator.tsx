@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ObservableValue } from '../observable';
+import { timerDelay } from '../timer_delay';
 import { addBackHandler } from '../toolkit/back_action';
 import {
   type ConsentBridge,
@@ -447,14 +448,6 @@ export class AdNetworkSimulator implements AdNetworkClient {
       ad.listener(event, details);
     });
   }
-}
-
-// Timers take a signed 32-bit delay: anything longer would fire at once, so it waits the longest
-// a timer can instead.
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
-
-export function timerDelay(ms: number): number {
-  return Math.min(Math.max(ms, 0), LONGEST_TIMER_MS);
 }
 
 function delay(ms: number): Promise<void> {
