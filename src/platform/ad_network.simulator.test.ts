@@ -3,6 +3,8 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, InterstitialAd } from './ad_network';
+import { browserAdNetwork } from './ad_network.simulator';
+import { closeAdOverlay } from './ad_overlay';
 import { AdNetworkSimulator, smartBannerHeight } from './ads/simulated_ad_network';
 import { domInterstitialDisplay } from './ads/simulated_ad_overlays';
 import type { SimulatorSettings } from './ads/simulated_ad_settings';
@@ -391,4 +393,24 @@ describe('delays beyond what a timer holds', () => {
       expect(answered).toEqual({ width: 411, height: 90 });
     },
   );
+});
+
+describe("the browser's client", () => {
+  it('lets the back action close the ad it shows, and answers no when none is shown', async () => {
+    window.localStorage.clear();
+    const simulator = browserAdNetwork();
+    expect(closeAdOverlay()).toBe(false);
+    const { ad, heard } = interstitial(simulator, 'home#1');
+    await ad.load({ nonPersonalizedAds: false });
+    await vi.advanceTimersByTimeAsync(simulator.settings.loadDelayMs);
+    await answer(ad.show());
+    expect(overlay()).not.toBeNull();
+
+    expect(closeAdOverlay()).toBe(true);
+    expect(overlay()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard.map((h) => h.event)).toEqual(['loaded', 'opened', 'impression', 'closed']);
+    expect(closeAdOverlay()).toBe(false);
+    window.localStorage.clear();
+  });
 });
