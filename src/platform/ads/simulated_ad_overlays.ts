@@ -8,22 +8,19 @@ export function domConsentForm(
 ): ConsentFormDisplay {
   return () =>
     new Promise((resolve) => {
-      const root = doc.createElement('div');
-      root.setAttribute('data-testid', 'consent-form');
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', titleText);
-      root.setAttribute('dir', 'ltr');
-      root.style.cssText =
-        'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
-        'justify-content:center;gap:16px;padding:24px;box-sizing:border-box;background:#eceff1;' +
-        'color:#263238;font-family:sans-serif;text-align:center';
-      const title = doc.createElement('div');
-      title.textContent = titleText;
-      title.style.cssText = 'font-size:24px;font-weight:bold';
-      const about = doc.createElement('div');
-      about.textContent = 'This app and its ad partners ask to use your data for personalised ads.';
-      about.style.cssText = 'font-size:14px;max-width:320px';
+      const root = fullScreenLayer(
+        doc,
+        'consent-form',
+        titleText,
+        'gap:16px;padding:24px;box-sizing:border-box;background:#eceff1;color:#263238;' +
+          'font-family:sans-serif;text-align:center',
+      );
+      const title = textBlock(doc, titleText, 'font-size:24px;font-weight:bold');
+      const about = textBlock(
+        doc,
+        'This app and its ad partners ask to use your data for personalised ads.',
+        'font-size:14px;max-width:320px',
+      );
       const buttons = doc.createElement('div');
       buttons.style.cssText = 'display:flex;gap:12px';
       const choice = (label: string, answer: 'consent' | 'doNotConsent') => {
@@ -48,25 +45,17 @@ export function domConsentForm(
 /** A full-screen test ad over the whole app, above MUI's dialogs (1300) and snackbars (1400). */
 export function domInterstitialDisplay(doc: Document = document): InterstitialDisplay {
   return (info, onClose) => {
-    const root = doc.createElement('div');
-    root.setAttribute('data-testid', 'interstitial-ad');
+    const root = fullScreenLayer(
+      doc,
+      'interstitial-ad',
+      'Test Ad',
+      'gap:12px;background:#263238;color:#fff;font-family:sans-serif;touch-action:none;user-select:none',
+    );
     root.setAttribute('data-ad', info.ad);
     root.setAttribute('data-owner', info.owner);
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Test Ad');
-    root.setAttribute('dir', 'ltr');
-    root.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
-      'justify-content:center;gap:12px;background:#263238;color:#fff;font-family:sans-serif;' +
-      'touch-action:none;user-select:none';
 
-    const label = doc.createElement('div');
-    label.textContent = 'Test Ad';
-    label.style.cssText = 'font-size:32px;font-weight:bold';
-    const about = doc.createElement('div');
-    about.textContent = `Interstitial · ${info.ad} · ${info.owner}`;
-    about.style.cssText = 'font-size:14px;opacity:0.8';
+    const label = textBlock(doc, 'Test Ad', 'font-size:32px;font-weight:bold');
+    const about = textBlock(doc, `Interstitial · ${info.ad} · ${info.owner}`, 'font-size:14px;opacity:0.8');
 
     const close = doc.createElement('button');
     close.type = 'button';
@@ -84,4 +73,25 @@ export function domInterstitialDisplay(doc: Document = document): InterstitialDi
     doc.body.appendChild(root);
     return () => root.remove();
   };
+}
+
+/** A modal layer over the whole page, its content centred in a column; `style` adds the rest. */
+function fullScreenLayer(doc: Document, testId: string, label: string, style: string): HTMLDivElement {
+  const root = doc.createElement('div');
+  root.setAttribute('data-testid', testId);
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', label);
+  root.setAttribute('dir', 'ltr');
+  root.style.cssText =
+    'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
+    `justify-content:center;${style}`;
+  return root;
+}
+
+function textBlock(doc: Document, text: string, style: string): HTMLDivElement {
+  const block = doc.createElement('div');
+  block.textContent = text;
+  block.style.cssText = style;
+  return block;
 }
