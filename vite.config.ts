@@ -5,22 +5,36 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pwaIcons } from './scripts/pwa_icons.ts';
-import { buildSettingProblems } from './src/build_setting_rules.ts';
+import {
+  ADMOB_APP_ID_SETTING,
+  buildSettingProblems,
+  releaseSettingProblems,
+} from './src/build_setting_rules.ts';
 
 const root = import.meta.dirname;
 
 // Folders served as they are, at these URL prefixes, in dev and in the build: the book and its
-// cover, and pdf.js's standard font data (a phone may lack Helvetica/Times substitutes).
+// cover, pdf.js's standard font data (a phone may lack Helvetica/Times substitutes), its image
+// decoders (JPEG 2000, JBIG2, CCITT: WebAssembly, with a script fallback) and its packed CMaps
+// (CJK text in fonts that name a standard CMap).
 const staticDirs: Record<string, string> = {
   '/assets/': resolve(root, 'assets'),
   '/standard_fonts/': resolve(root, 'node_modules/pdfjs-dist/standard_fonts'),
+  '/wasm/': resolve(root, 'node_modules/pdfjs-dist/wasm'),
+  '/cmaps/': resolve(root, 'node_modules/pdfjs-dist/cmaps'),
 };
+
+// pdf.js's script engine sits beside its decoders; the app runs no PDF scripts and ships none.
+const shipped = (file: string) => !/quickjs/i.test(file);
 
 const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.png': 'image/png',
   '.pfb': 'application/octet-stream',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.js': 'text/javascript',
+  '.bcmap': 'application/octet-stream',
 };
 
 function staticFolders(): Plugin {
@@ -33,7 +47,8 @@ function staticFolders(): Plugin {
           if (!url.startsWith(prefix)) continue;
           // Resolve inside the folder only: a crafted path must not reach other files.
           const file = normalize(join(dir, decodeURIComponent(url.slice(prefix.length))));
-          if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) break;
+          if (!file.startsWith(dir + sep) || !shipped(file) || !existsSync(file) || !statSync(file).isFile())
+            break;
           res.setHeader('Content-Type', mimeTypes[extname(file)] ?? 'application/octet-stream');
           createReadStream(file).pipe(res);
           return;
@@ -44,7 +59,7 @@ function staticFolders(): Plugin {
     writeBundle(options) {
       const out = options.dir ?? resolve(root, 'dist');
       for (const [prefix, dir] of Object.entries(staticDirs)) {
-        cpSync(dir, join(out, prefix), { recursive: true });
+        cpSync(dir, join(out, prefix), { recursive: true, filter: shipped });
       }
     },
   };
@@ -52,17 +67,29 @@ function staticFolders(): Plugin {
 
 // Settings compiled into the app are checked before anything is built or served: a bad one
 // stops here with its reason instead of failing later inside a tap handler.
-function checkedBuildSettings(): Plugin {
+// A store build (`--mode android-release`) refuses every test default, and marks its index.html so
+// Gradle's release tasks can tell it from a test build.
+function checkedBuildSettings(release: boolean): Plugin {
   return {
     name: 'checked-build-settings',
     configResolved(config) {
-      const problems = buildSettingProblems(config.env);
+      const problems = release
+        ? releaseSettingProblems({ ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] })
+        : buildSettingProblems(config.env);
       if (problems.length > 0) {
-        throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
+        const what = release ? "A store build needs the publisher's own settings" : 'Bad build settings';
+        throw new Error(`${what}:\n  ${problems.join('\n  ')}\n(see "Building for Android" in README.md)`);
       }
+    },
+    transformIndexHtml(html) {
+      if (!release) return html;
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${RELEASE_MARK}`);
     },
   };
 }
+
+/** Gradle's release tasks look for this in the synced index.html. */
+const RELEASE_MARK = '<meta name="quillomar-build" content="release" />';
 
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.
@@ -92,12 +119,42 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The cover is the page's icon. Added after Vite has read the page, so it stays the one file under
+// assets/ instead of gaining a hashed copy in the bundle (254 KB twice in the APK).
+function coverAsIcon(): Plugin {
+  return {
+    name: 'cover-as-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', href: './assets/icon.png' },
+          injectTo: 'head',
+        },
+      ],
+    },
+  };
+}
+
+// The Android WebView reads woff2; the fonts' .woff fallbacks would only add weight to the APK.
+function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '');
+    },
+  };
+}
+
 type Platform = 'android' | 'simulated-android' | 'other';
 
 // One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
 // ("another platform" without ad units), any other mode for the browser's simulated phone.
 function platformOf(mode: string): Platform {
-  if (mode === 'android') return 'android';
+  if (mode === 'android' || mode === 'android-release') return 'android';
   if (mode === 'web') return 'other';
   return 'simulated-android';
 }
@@ -113,8 +170,8 @@ const PRIMARY_COLOR = '#F44336';
 const PWA_ICON_SIZES = [192, 512];
 
 // The browser build installs as an app that reads the book with the network cut: the service
-// worker precaches the shell, the fonts, pdf.js's worker and standard fonts, and the book. The
-// registration is a file script (`registerSW.js`): the CSP allows no inline script.
+// worker precaches the shell, the fonts, pdf.js's worker, standard fonts, image decoders and CMaps,
+// and the book. The registration is a file script (`registerSW.js`): the CSP allows no inline script.
 function offlineApp(): Plugin[] {
   return [
     pwaIcons(resolve(root, 'assets/icon.png'), PWA_ICON_SIZES),
@@ -122,6 +179,7 @@ function offlineApp(): Plugin[] {
       injectRegister: 'script',
       registerType: 'autoUpdate',
       manifest: {
+        id: './',
         name: APP_TITLE,
         short_name: 'Quillomar',
         description: APP_TITLE,
@@ -132,20 +190,32 @@ function offlineApp(): Plugin[] {
         orientation: 'any',
         theme_color: PRIMARY_COLOR,
         background_color: '#FFFFFF',
-        icons: PWA_ICON_SIZES.map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...PWA_ICON_SIZES.map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          })),
+          {
+            src: `icons/maskable-${Math.max(...PWA_ICON_SIZES)}.png`,
+            sizes: `${Math.max(...PWA_ICON_SIZES)}x${Math.max(...PWA_ICON_SIZES)}`,
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg}'],
+        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg,wasm,bcmap}'],
         // The book and pdf.js's worker are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version's worker takes over once installed, so the next start runs it; with the
+        // script registration the plugin turns neither on by itself.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ];
@@ -154,10 +224,12 @@ function offlineApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    checkedBuildSettings(),
+    checkedBuildSettings(mode === 'android-release'),
     react(),
     staticFolders(),
     contentSecurityPolicy(),
+    coverAsIcon(),
+    ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
   ],

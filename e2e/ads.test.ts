@@ -154,6 +154,61 @@ test.describe('interstitial ads', () => {
     expect(ops(record, second, 'load')).toHaveLength(1);
   });
 
+  test('an ad whose moment comes while the app is hidden waits until it is seen, and only over the same screen', async ({
+    app,
+    page,
+  }) => {
+    // The page is sent to the background and back the way a phone does it: visibility changes.
+    await page.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { get: () => hidden });
+      (window as unknown as { setHidden: (h: boolean) => void }).setHidden = (h) => {
+        hidden = h;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(h), hidden);
+    await page.clock.install({ time: T0 });
+    await app.open();
+    await page.clock.runFor(1000);
+    const topHome = (await adRecord(page)).filter((e) => e.op === 'create')[1]!.owner;
+
+    // Hidden during the five-second wait: the reading screen opens, the ad waits for sight.
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await setHidden(true);
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await page.clock.runFor(1000);
+    let record = await adRecord(page);
+    expect(ops(record, topHome, 'showWaiting')).toHaveLength(1);
+    expect(record.filter((e) => e.op === 'display')).toHaveLength(0);
+    await setHidden(false);
+    await expect(page.getByTestId('interstitial-ad')).toBeVisible();
+    record = await adRecord(page);
+    expect(ops(record, topHome, 'showResumed')).toHaveLength(1);
+    expect(ops(record, topHome, 'display')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+    await page.clock.runFor(1000);
+
+    // Hidden again, and back on a home screen before it is seen: that ad is never shown.
+    await app.top().getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await setHidden(true);
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await app.top().getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => app.routes()).toEqual(['/', '/home']);
+    await setHidden(false);
+    await expect.poll(async () => ops(await adRecord(page), topHome, 'showDropped').length).toBe(1);
+    await page.clock.runFor(1000);
+    expect(ops(await adRecord(page), topHome, 'display')).toHaveLength(1);
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+  });
+
   test('a home screen whose load failed never asks again and never shows an ad', async ({ app, page }) => {
     await app.open('ads=nofill&adDelay=10');
     await page.clock.install();

@@ -23,6 +23,15 @@ test.describe('the Android build', () => {
     expect(android.some((code) => code.includes('Capacitor bridge missing'))).toBe(true);
     const androidFiles = files(join(root, 'dist-android'));
     expect(androidFiles.filter((f) => f.endsWith('.map') || /sw\.js$|webmanifest$/.test(f))).toEqual([]);
+    // Nothing it never uses: one cover, the woff2 fonts alone, no browser adapters or their records.
+    expect(androidFiles.filter((f) => f.endsWith('.png')).map((f) => f.slice(root.length))).toEqual([
+      'dist-android/assets/icon.png',
+    ]);
+    expect(androidFiles.filter((f) => f.endsWith('.woff'))).toEqual([]);
+    expect(androidFiles.filter((f) => f.endsWith('.woff2')).length).toBeGreaterThan(0);
+    for (const marker of ['urlOpener', 'backSentinel', 'simulated-android']) {
+      expect(android.filter((code) => code.includes(marker))).toEqual([]);
+    }
 
     expect(text('dist').some((code) => code.includes('Test Ad'))).toBe(true);
     expect(text('dist-web').some((code) => code.includes('Unsupported platform'))).toBe(true);

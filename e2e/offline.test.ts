@@ -29,6 +29,17 @@ test('after one visit the app starts and reads the book to its last page with th
   await expect(last).toBeVisible({ timeout: 20_000 });
   expect(await last.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
   expect(app.pageErrors).toEqual([]);
+  // What pdf.js fetches for other books comes from the cache too: its image decoders and CMaps.
+  const cached = await page.evaluate(async () => {
+    const files = [
+      'wasm/openjpeg.wasm',
+      'wasm/jbig2.wasm',
+      'wasm/openjpeg_nowasm_fallback.js',
+      'cmaps/UniJIS-UCS2-H.bcmap',
+    ];
+    return Promise.all(files.map(async (file) => [file, (await fetch(file)).status] as const));
+  });
+  expect(cached).toEqual(cached.map(([file]) => [file, 200]));
 
   // The fonts came along too: the title is drawn in the bundled faces, not a fallback.
   const loadedFaces = () =>
@@ -59,6 +70,12 @@ test('the browser build is an installable app: manifest with the cover as icons,
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
   }
+  // A stable identity across versions, and an icon a launcher may mask into its own shape.
+  expect(manifest.id).toBe('./');
+  const maskable = manifest.icons.filter((i: { purpose: string }) => i.purpose === 'maskable');
+  expect(maskable).toEqual([expect.objectContaining({ sizes: '512x512', type: 'image/png' })]);
+  const bytes = await (await request.get(maskable[0].src)).body();
+  expect([bytes.subarray(1, 4).toString(), bytes.readUInt32BE(16)]).toEqual(['PNG', 512]);
   // Registered by a file script: the CSP allows no inline script.
   const inline = await page.locator('script:not([src])').count();
   expect(inline).toBe(0);

@@ -27,10 +27,11 @@ test.describe('page navigation dialog', () => {
     expect(ok.right).toBeLessThan(cancel.left);
     expect(cancel.right).toBeLessThan(middle);
     expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // 328 px on a phone too: the dialog keeps 16 px from the screen's sides.
     const field = await rectOf(dialog.locator('.MuiInputBase-root'));
-    expect(field.width).toBeLessThanOrEqual(328);
-    // At 328 px where the screen leaves room, narrower only inside a phone's dialog.
-    if (app.page.viewportSize()!.width >= 600) expect(field.width).toBe(328);
+    expect(field.width).toBe(328);
+    expect(paper.left).toBeGreaterThanOrEqual(0);
+    expect(paper.right).toBeLessThanOrEqual(app.page.viewportSize()!.width);
   });
 
   test('opening takes the focus from a field', async ({ app }) => {
@@ -117,7 +118,9 @@ test.describe('page navigation dialog', () => {
       await dialog.getByTestId('page-navigation-input').fill('40');
       if (how === 'Back') await app.page.goBack();
       else if (how === 'Escape') await app.page.keyboard.press('Escape');
-      else await app.touch.tap({ x: 10, y: app.page.viewportSize()!.height / 2 });
+      // Well clear of the dialog, which reaches to 16 px from a phone's sides: the browser takes a
+      // tap a few pixels beside it for one on it.
+      else await app.touch.tap({ x: app.page.viewportSize()!.width / 2, y: 100 });
       await expect(navigationDialog(app)).toHaveCount(0);
       expect(await app.routes()).toEqual(['/', '/book']);
       expect(await app.viewNumber('page-number')).toBe(1);

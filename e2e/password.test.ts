@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Locator } from '@playwright/test';
+import { decodePng } from '../scripts/pwa_icons';
 import { type App, expect, test } from './app';
 
 const corpus = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
@@ -11,6 +13,27 @@ async function openFile(app: App, path: string): Promise<void> {
     route.fulfill({ status: 200, contentType: 'application/pdf', body }),
   );
   await app.open('route=/book&ads=nofill');
+}
+
+/**
+ * Where the field's own drawing has ink (the hint, or typed text): the leftmost and rightmost dark
+ * columns as fractions of the input's width, from a screenshot, as a reader sees it; null when blank.
+ */
+async function inkSpan(input: Locator): Promise<{ left: number; right: number } | null> {
+  const { width, height, rgb } = decodePng(await input.screenshot({ caret: 'hide' }));
+  let left = width;
+  let right = -1;
+  // The text's rows only: the underline runs along the field's bottom edge.
+  for (let y = Math.floor(height * 0.2); y < Math.ceil(height * 0.75); y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      if (rgb[i]! + rgb[i + 1]! + rgb[i + 2]! < 3 * 190) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+  }
+  return right < 0 ? null : { left: left / width, right: (right + 1) / width };
 }
 
 const isTablet = (app: App) => (app.page.viewportSize()?.width ?? 0) > 600;
@@ -105,6 +128,57 @@ test.describe('password-protected documents', () => {
     await expect(app.view()).toHaveAttribute('data-state', 'failed');
     await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
     expect(await app.routes()).toEqual(routes);
+  });
+
+  test('the field reads from the right: the hint shows while the characters are hidden, and asterisks, hint and shown text stand where the label does', async ({
+    app,
+  }) => {
+    await openFile(app, `${corpus}pr6531_2.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    const input = box.getByTestId('password-input');
+    await expect(input).toHaveAttribute('type', 'password');
+    await input.tap();
+    await expect(input).toBeFocused();
+    // The label has moved up: the hint is shown in the field, at its right end, beside nothing.
+    await expect(box.locator('label[data-shrink="true"]')).toBeVisible();
+    const hint = await inkSpan(input);
+    expect(hint, 'the hint is drawn').not.toBeNull();
+    expect(hint!.right).toBeGreaterThan(0.95);
+    expect(hint!.left).toBeGreaterThan(0.4);
+
+    await input.fill('secret');
+    const mask = box.getByTestId('password-mask');
+    await expect(mask).toHaveText('******');
+    const field = (await input.boundingBox())!;
+    const stars = await mask.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const rect = range.getBoundingClientRect();
+      return { left: rect.left, right: rect.right };
+    });
+    expect(Math.abs(stars.right - (field.x + field.width))).toBeLessThan(2);
+    const label = (await box.locator('label').boundingBox())!;
+    expect(Math.abs(label.x + label.width - (field.x + field.width))).toBeLessThan(2);
+
+    await box.getByTestId('password-eye').tap();
+    await expect(input).toHaveAttribute('type', 'text');
+    const shown = await inkSpan(input);
+    expect(shown!.right).toBeGreaterThan(0.95);
+    expect(shown!.left).toBeGreaterThan(0.5);
+    await app.page.screenshot({ path: `test-results/password-field-${test.info().project.name}.png` });
+  });
+
+  test('on a phone the dialog is 328 px wide inside', async ({ app }) => {
+    test.skip(isTablet(app), 'the phone dialog');
+    await openFile(app, `${corpus}pr6531_2.pdf`);
+    const box = prompt(app);
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    const inside = (await box.locator('.MuiDialogContent-root > div').first().boundingBox())!;
+    expect(inside.width).toBe(328);
+    const paper = (await box.boundingBox())!;
+    expect(paper.x).toBeGreaterThanOrEqual(0);
+    expect(paper.x + paper.width).toBeLessThanOrEqual(app.page.viewportSize()!.width);
   });
 
   // Made once with qpdf: qpdf --encrypt 'pässwörd-密码' 'owner-pässwörd' 256 -- one_page.pdf utf8_password.pdf

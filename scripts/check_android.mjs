@@ -1,12 +1,13 @@
 // Offline checks of the Android project, for CI (Gradle and the Android SDK are not reachable here):
 // the Android build syncs into android/ without changing what is committed; the manifest, merged
 // the way build.gradle fills its placeholders, carries the AdMob app id given as -PadmobAppId and
-// the Arabic label; the plugin patch is applied; and, where Debian's aapt2 installs, the manifest
-// and the app's own values link against the Android framework.
+// the Arabic label; the plugin patch is applied; and, where Debian's apt can fetch aapt2, the
+// manifest and all resources link against the Android framework.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { aapt2Tools, linkAndroidResources } from './android_aapt2.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const APP_TITLE = 'كتاب Quillomar - بدون نت';
@@ -35,7 +36,9 @@ check(changed.trim() === '', `android/ unchanged after the sync${changed.trim() 
 /** Gradle's `manifestPlaceholders` and `applicationId`, with `-P<name>=<value>` properties. */
 function placeholders(gradle, properties) {
   const applicationId = /applicationId\s+"([^"]+)"/.exec(gradle)?.[1];
-  const admob = /admobAppId:\s*project\.findProperty\("admobAppId"\)\s*\?:\s*"([^"]+)"/.exec(gradle);
+  const admob = /def admobTestAppId = "([^"]+)"/.exec(gradle);
+  if (!/manifestPlaceholders = \[admobAppId: admobAppId\]/.test(gradle))
+    throw new Error('build.gradle: admobAppId placeholder not found');
   if (!applicationId || !admob)
     throw new Error('build.gradle: applicationId or the admobAppId placeholder not found');
   return { applicationId, admobAppId: properties.admobAppId ?? admob[1] };
@@ -66,6 +69,21 @@ const labelText = label && new RegExp(`<string name="${label}">([^<]*)</string>`
 check(labelText === APP_TITLE, `application label is the Arabic title (${labelText})`);
 check(values.applicationId === 'org.quillomar.reader', `applicationId ${values.applicationId}`);
 
+// The version comes from package.json alone; the ads SDK is pinned; a release build refuses tests.
+const version = JSON.parse(read('package.json')).version;
+check(
+  /versionCode packageVersionCode\b/.test(gradle) &&
+    /versionName packageVersion\b/.test(gradle) &&
+    !/versionCode\s+\d/.test(gradle),
+  `versionCode and versionName from package.json (${version})`,
+);
+const adsVersion = /playServicesAdsVersion\s*=\s*'([^']*)'/.exec(read('android/variables.gradle'))?.[1];
+check(/^\d+\.\d+\.\d+$/.test(adsVersion ?? ''), `playServicesAdsVersion pinned (${adsVersion})`);
+check(
+  gradle.includes('gradle.taskGraph.whenReady') && gradle.includes('content="release"'),
+  'release tasks refuse the test app id and web assets not built for the store',
+);
+
 // 3. The plugin's banner no longer takes the decor view's insets listener from Capacitor.
 const banner = read(
   'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
@@ -76,47 +94,35 @@ check(
   'AdMob plugin patch applied (banner insets listener on its own layout)',
 );
 
-// 4. aapt2, where Debian has it: link the merged manifest and the app's own values.
-function haveAapt2() {
-  const found = () => spawnSync('aapt2', ['version']).status === 0;
-  if (found()) return true;
-  if (process.getuid?.() !== 0) return false;
-  spawnSync('apt-get', ['install', '-y', '-qq', 'aapt2', 'android-framework-res'], {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    stdio: 'ignore',
-  });
-  return found();
-}
-const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
-if (haveAapt2() && spawnSync('test', ['-f', frameworkRes]).status === 0) {
-  const work = mkdtempSync(join(tmpdir(), 'aapt2-'));
-  // The themes and layouts need AndroidX libraries that only Gradle brings: link what stands alone.
-  const manifest = merged
-    .replace(/\s+android:(theme|icon|roundIcon)="[^"]*"/g, '')
-    .replace(/<provider[\s\S]*?<\/provider>/, '');
-  writeFileSync(
-    join(work, 'AndroidManifest.xml'),
-    manifest.replace('<manifest ', `<manifest package="${values.applicationId}" `),
-  );
-  const compiled = ['strings.xml', 'colors.xml'].map((file) => {
-    run('aapt2', ['compile', join(root, 'android/app/src/main/res/values', file), '-o', work]);
-    return join(work, `values_${file.replace('.xml', '.arsc.flat')}`);
+// 4. aapt2, where Debian's apt can fetch it: the merged manifest and every resource link against
+// the Android framework, and the package reads back with its id, label and launcher activity.
+const tools = aapt2Tools(join(root, 'node_modules/.cache/android-aapt2'));
+if ('skipped' in tools) {
+  console.log(`skip aapt2: ${tools.skipped}`);
+} else {
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
+  const linked = linkAndroidResources(tools, {
+    resDir: join(root, 'android/app/src/main/res'),
+    manifest: merged.replace('<manifest ', `<manifest package="${values.applicationId}" `),
+    minSdk,
+    work: mkdtempSync(join(tmpdir(), 'aapt2-')),
   });
   check(
-    run('aapt2', [
-      'link',
-      '-I',
-      frameworkRes,
-      '--manifest',
-      join(work, 'AndroidManifest.xml'),
-      '-o',
-      join(work, 'app.apk'),
-      ...compiled,
-    ]),
-    'aapt2 links the manifest and the app values against the framework',
+    linked.ok,
+    `aapt2 links the merged manifest and all resources${linked.ok ? '' : `:\n${linked.output}`}`,
   );
-} else {
-  console.log("skip aapt2: Debian's aapt2 and android-framework-res are not installable here");
+  if (linked.ok) {
+    const badging = linked.badging;
+    check(
+      badging.includes(`package: name='${values.applicationId}'`),
+      `the package is ${values.applicationId}`,
+    );
+    check(badging.includes(`application-label:'${APP_TITLE}'`), 'the package carries the Arabic label');
+    check(
+      badging.includes(`launchable-activity: name='${values.applicationId}.MainActivity'`),
+      'MainActivity is the launcher activity',
+    );
+  }
 }
 
 if (failures > 0) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { encodePng, pngChunk } from './book_png.ts';
-import { decodePng, scaleDown } from './pwa_icons.ts';
+import { decodePng, maskable, scaleDown } from './pwa_icons.ts';
 
 /** A PNG whose rows use the given filters, written by hand (encodePng only writes filter 0). */
 function filteredPng(
@@ -85,5 +85,26 @@ describe('the PWA icons from the cover', () => {
     ],
   ])('refuses %s', (_name, bytes) => {
     expect(() => decodePng(bytes)).toThrow();
+  });
+
+  it('puts the cover for a maskable icon inside the safe zone, on the background colour', () => {
+    // A 10 x 10 red image into a 20 x 20 icon with an 80 % safe zone: 16 x 16 red from (2, 2).
+    const red = { width: 10, height: 10, rgb: new Uint8Array(300).map((_, i) => (i % 3 === 0 ? 255 : 0)) };
+    const icon = maskable(red, 20, 0.8, [1, 2, 3]);
+    const at = (x: number, y: number) => [...icon.rgb.subarray((y * 20 + x) * 3, (y * 20 + x) * 3 + 3)];
+    expect([icon.width, icon.height]).toEqual([20, 20]);
+    for (const [x, y] of [
+      [0, 0],
+      [1, 10],
+      [19, 19],
+      [10, 18],
+    ] as const)
+      expect(at(x, y)).toEqual([1, 2, 3]);
+    for (const [x, y] of [
+      [2, 2],
+      [17, 17],
+      [10, 10],
+    ] as const)
+      expect(at(x, y)).toEqual([255, 0, 0]);
   });
 });

@@ -104,8 +104,37 @@ export function scaleDown(image: RgbImage, size: number): RgbImage {
   return { width: size, height: size, rgb: out };
 }
 
-/** Emits `icons/icon-<size>.png` for each size into the build. */
-export function pwaIcons(source: string, sizes: readonly number[]): Plugin {
+/**
+ * A maskable icon: the cover scaled into the middle `safe` share of a square of the background
+ * colour, so a launcher's mask (a circle at the least) never cuts into it.
+ */
+export function maskable(
+  image: RgbImage,
+  size: number,
+  safe: number,
+  background: readonly number[],
+): RgbImage {
+  const inner = Math.round(size * safe);
+  const cover = scaleDown(image, inner);
+  const offset = Math.floor((size - inner) / 2);
+  const rgb = new Uint8Array(size * size * 3);
+  for (let i = 0; i < size * size; i++) rgb.set(background, i * 3);
+  for (let y = 0; y < inner; y++) {
+    rgb.set(cover.rgb.subarray(y * inner * 3, (y + 1) * inner * 3), ((y + offset) * size + offset) * 3);
+  }
+  return { width: size, height: size, rgb };
+}
+
+// The launcher's mask keeps at least a centred circle of 80 % of the icon.
+const MASKABLE_SAFE_ZONE = 0.8;
+
+/** Emits `icons/icon-<size>.png` for each size into the build, and `icons/maskable-<size>.png`
+ *  for the largest on the background colour. */
+export function pwaIcons(
+  source: string,
+  sizes: readonly number[],
+  background: readonly number[] = [255, 255, 255],
+): Plugin {
   return {
     name: 'pwa-icons',
     apply: 'build',
@@ -119,6 +148,13 @@ export function pwaIcons(source: string, sizes: readonly number[]): Plugin {
           source: encodePng(icon.width, icon.height, icon.rgb),
         });
       }
+      const largest = Math.max(...sizes);
+      const icon = maskable(cover, largest, MASKABLE_SAFE_ZONE, background);
+      this.emitFile({
+        type: 'asset',
+        fileName: `icons/maskable-${largest}.png`,
+        source: encodePng(icon.width, icon.height, icon.rgb),
+      });
     },
   };
 }

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { AdsManager, createScreenInterstitial } from './ads_manager';
+import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
@@ -24,7 +24,8 @@ import {
   type InterstitialAd,
 } from './platform/ad_network';
 import { obtainPreferences } from './platform/preferences';
-import { setMessageBottomInset, showMessage } from './toolkit/messages';
+import { setBottomInset } from './toolkit/bottom_inset';
+import { showMessage } from './toolkit/messages';
 import { ModalDialog } from './toolkit/modal_dialog';
 import { usePageOnTop } from './toolkit/page_on_top';
 import type { Navigator, Screen } from './toolkit/screen';
@@ -85,7 +86,7 @@ export class BookScreen implements Screen {
 
   /** Offers the ad without waiting for it; the flow goes straight on. */
   interstitialMoment(): void {
-    void this.interstitialAd.show();
+    offerInterstitial(this.interstitialAd, this.navigator);
   }
 
   // ---- dialogs ----
@@ -282,17 +283,17 @@ function BannerBox({ screen }: { screen: BookScreen }) {
   const width = useScreenWidth();
   const onTop = usePageOnTop();
   const boxRef = useRef<HTMLDivElement>(null);
-  // Messages stand above the box of the screen on top, which the native banner covers.
+  // Messages and dialogs stand above the box of the screen on top, which the native banner covers.
   useEffect(() => {
     const element = boxRef.current;
     if (!onTop || element === null) return;
-    const update = () => setMessageBottomInset(element.getBoundingClientRect().height);
+    const update = () => setBottomInset(element.getBoundingClientRect().height);
     update();
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => {
       observer.disconnect();
-      setMessageBottomInset(0);
+      setBottomInset(0);
     };
   }, [onTop]);
   // Every layout describes the banner afresh; only the first description is ever used.

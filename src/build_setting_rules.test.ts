@@ -1,9 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BUILD_SETTING_DEFAULTS, buildSettingProblems, buildSettingValue } from './build_setting_rules';
+import {
+  BUILD_SETTING_DEFAULTS,
+  buildSettingProblems,
+  buildSettingValue,
+  releaseSettingProblems,
+} from './build_setting_rules';
 
 describe('build settings', () => {
   it('passes the defaults, and blank values fall back to them', () => {
@@ -80,6 +85,62 @@ describe('build settings', () => {
   });
 });
 
+/** Well-formed settings of a publisher's own account. */
+const STORE_SETTINGS = {
+  VITE_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1234567890',
+  VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/0987654321',
+  ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1122334455',
+  VITE_APP_ID: 'org.quillomar.reader',
+  VITE_PRIVACY_URL: 'https://quillomar.example/privacy.html',
+};
+
+describe('store build settings', () => {
+  it("takes the publisher's own settings", () => {
+    expect(releaseSettingProblems(STORE_SETTINGS)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no banner unit', { VITE_ADMOB_BANNER_ID: '' }, 'VITE_ADMOB_BANNER_ID must be set'],
+    [
+      'the test banner unit',
+      { VITE_ADMOB_BANNER_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_BANNER_ID },
+      "VITE_ADMOB_BANNER_ID is one of AdMob's public test ids",
+    ],
+    [
+      'the test interstitial unit',
+      { VITE_ADMOB_INTERSTITIAL_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_INTERSTITIAL_ID },
+      'VITE_ADMOB_INTERSTITIAL_ID is one of',
+    ],
+    [
+      'an app id given as a unit id',
+      { ADMOB_APP_ID: 'ca-app-pub-1234567890123456/1122334455' },
+      'ADMOB_APP_ID must look like',
+    ],
+    ['the test app id', { ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713' }, 'ADMOB_APP_ID is one of'],
+    ['no app id', { ADMOB_APP_ID: ' ' }, 'ADMOB_APP_ID must be set'],
+    ['no application id', { VITE_APP_ID: '' }, 'VITE_APP_ID must be set'],
+    ['a bad application id', { VITE_APP_ID: 'quillomar' }, 'VITE_APP_ID must be an Android application id'],
+    [
+      'the placeholder privacy page',
+      { VITE_PRIVACY_URL: BUILD_SETTING_DEFAULTS.VITE_PRIVACY_URL },
+      'not the placeholder',
+    ],
+    [
+      'a privacy page over http',
+      { VITE_PRIVACY_URL: 'http://quillomar.example/p' },
+      'https address with a host',
+    ],
+  ])('refuses %s', (_what, change, message) => {
+    const problems = releaseSettingProblems({ ...STORE_SETTINGS, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('names every missing setting when none is given', () => {
+    expect(releaseSettingProblems({})).toHaveLength(5);
+  });
+});
+
 describe('the build', () => {
   it('stops with the reason, writing nothing, on a bad setting', () => {
     const out = mkdtempSync(join(tmpdir(), 'bad-settings-'));
@@ -102,4 +163,49 @@ describe('the build', () => {
       rmSync(out, { recursive: true, force: true });
     }
   }, 60_000);
+
+  /** Runs `npm run build:android:release` into a folder of its own with only these settings. */
+  function releaseBuild(settings: Record<string, string>) {
+    const out = mkdtempSync(join(tmpdir(), 'store-build-'));
+    const env: Record<string, string | undefined> = { ...process.env, ...settings };
+    // The test runner's NODE_ENV would make a development build.
+    delete env.NODE_ENV;
+    for (const name of Object.keys(STORE_SETTINGS)) if (!(name in settings)) delete env[name];
+    const vite = join(import.meta.dirname, '..', 'node_modules', '.bin', 'vite');
+    const result = spawnSync(
+      vite,
+      ['build', '--mode', 'android-release', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: join(import.meta.dirname, '..'), env, encoding: 'utf8', timeout: 120_000 },
+    );
+    return { out, result };
+  }
+
+  it('refuses a store build with the test defaults, saying what to set, and writes nothing', () => {
+    const { out, result } = releaseBuild({});
+    try {
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain("A store build needs the publisher's own settings");
+      for (const name of Object.keys(STORE_SETTINGS)) expect(result.stderr).toContain(name);
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("makes a store build with well-formed settings, marked for Gradle, with the publisher's units", () => {
+    const { out, result } = releaseBuild(STORE_SETTINGS);
+    try {
+      expect(result.stderr).not.toContain('store build needs');
+      expect(result.status).toBe(0);
+      expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(
+        '<meta name="quillomar-build" content="release" />',
+      );
+      const scripts = readdirSync(join(out, 'static')).filter((f) => f.endsWith('.js'));
+      const code = scripts.map((f) => readFileSync(join(out, 'static', f), 'utf8')).join('\n');
+      expect(code).toContain(STORE_SETTINGS.VITE_ADMOB_INTERSTITIAL_ID);
+      expect(code).toContain(STORE_SETTINGS.VITE_ADMOB_BANNER_ID);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

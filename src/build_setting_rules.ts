@@ -65,3 +65,55 @@ export function buildSettingProblems(env: BuildEnv): string[] {
     appIdProblem(buildSettingValue(env, 'VITE_APP_ID')),
   ].filter((problem) => problem !== undefined);
 }
+
+// AdMob's public test account: its ids serve test ads only and earn nothing.
+const ADMOB_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/** The AdMob app id of a store build, the same setting Gradle reads (`-PadmobAppId` wins there). */
+export const ADMOB_APP_ID_SETTING = 'ADMOB_APP_ID';
+
+function setValue(env: BuildEnv, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function admobIdProblem(env: BuildEnv, name: string, shape: RegExp, example: string): string | undefined {
+  const value = setValue(env, name);
+  if (value === undefined) return `${name} must be set to the publisher's own AdMob id (${example})`;
+  if (!shape.test(value)) return `${name} must look like ${example}, got ${JSON.stringify(value)}`;
+  if (value.startsWith(`${ADMOB_TEST_PUBLISHER}/`) || value.startsWith(`${ADMOB_TEST_PUBLISHER}~`)) {
+    return `${name} is one of AdMob's public test ids, which earn nothing: set the publisher's own`;
+  }
+  return undefined;
+}
+
+/**
+ * What a store build needs on top of the ordinary rules: every setting given explicitly and none
+ * left at a default that only suits a test build (AdMob's test ids, the placeholder privacy page).
+ */
+export function releaseSettingProblems(env: BuildEnv): string[] {
+  const problems = buildSettingProblems(env);
+  for (const name of ['VITE_ADMOB_BANNER_ID', 'VITE_ADMOB_INTERSTITIAL_ID']) {
+    const problem = admobIdProblem(env, name, AD_UNIT_ID, 'ca-app-pub-<16 digits>/<10 digits>');
+    if (problem !== undefined) problems.push(problem);
+  }
+  const appIdProblem = admobIdProblem(
+    env,
+    ADMOB_APP_ID_SETTING,
+    ADMOB_APP_ID,
+    'ca-app-pub-<16 digits>~<10 digits>',
+  );
+  if (appIdProblem !== undefined) problems.push(appIdProblem);
+  if (setValue(env, 'VITE_APP_ID') === undefined) {
+    problems.push('VITE_APP_ID must be set to the application id of the store listing (as in build.gradle)');
+  }
+  const privacy = setValue(env, 'VITE_PRIVACY_URL');
+  if (privacy === undefined || privacy === BUILD_SETTING_DEFAULTS.VITE_PRIVACY_URL) {
+    problems.push(
+      "VITE_PRIVACY_URL must be set to the publisher's own https privacy policy page, not the placeholder",
+    );
+  }
+  return problems;
+}

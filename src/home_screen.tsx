@@ -1,13 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { createScreenInterstitial } from './ads_manager';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import { createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
 import { prepareDocumentEarly } from './document_view/document/early_open';
-import type { InterstitialAd } from './platform/ad_network';
+import { useObservable } from './observable';
+import { adNetwork, type InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
+import { useBackHandler } from './toolkit/back_action';
 import { showMessage } from './toolkit/messages';
+import { usePageOnTop } from './toolkit/page_on_top';
 import type { Navigator, Screen } from './toolkit/screen';
 
 export { BOOK_SOURCE };
@@ -38,7 +44,7 @@ export class HomeScreen implements Screen {
 
   /** Offers the ad without waiting for it; the flow goes straight on. */
   interstitialMoment(): void {
-    void this.interstitialAd.show();
+    offerInterstitial(this.interstitialAd, this.navigator);
   }
 
   /** Loading message, five seconds from the press, the ad's moment, then the reading screen. */
@@ -115,13 +121,7 @@ function HomeScreenView({ screen }: { screen: HomeScreen }) {
         بدء القراءة
       </Button>
       <Box sx={{ height: 40, flex: 'none' }} />
-      <Button
-        variant="contained"
-        sx={homeButtonSx(20, 35, 15, 20)}
-        onClick={() => void _launchUrl(_privacyURL())}
-      >
-        سياسة الخصوصية
-      </Button>
+      <PrivacyButton />
       <Box sx={{ height: 40, flex: 'none' }} />
       <Button
         variant="contained"
@@ -132,6 +132,65 @@ function HomeScreenView({ screen }: { screen: HomeScreen }) {
       </Button>
       <Box sx={{ flex: 1 }} />
     </Box>
+  );
+}
+
+const PRIVACY_LABEL = 'سياسة الخصوصية';
+
+/**
+ * The privacy policy page; where the consent platform says the user must be able to change their
+ * choice, a small menu offers that form beside the page.
+ */
+function PrivacyButton() {
+  const network = adNetwork();
+  const optionsRequired = useObservable(network.privacyOptionsRequired);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const onTop = usePageOnTop();
+  const open = anchor !== null && optionsRequired && onTop;
+  useBackHandler('dialog', open, () => {
+    setAnchor(null);
+    return true;
+  });
+  return (
+    <>
+      <Button
+        variant="contained"
+        sx={homeButtonSx(20, 35, 15, 20)}
+        aria-haspopup={optionsRequired ? 'menu' : undefined}
+        onClick={(event) => {
+          if (optionsRequired) setAnchor(event.currentTarget);
+          else void _launchUrl(_privacyURL());
+        }}
+      >
+        {PRIVACY_LABEL}
+      </Button>
+      <Menu
+        open={open}
+        anchorEl={anchor}
+        // Escape is the back action, dispatched from the window; a tap outside closes it here.
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick') setAnchor(null);
+        }}
+        slotProps={{ paper: { 'data-testid': 'privacy-menu', dir: 'rtl' } as object }}
+      >
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            void _launchUrl(_privacyURL());
+          }}
+        >
+          {PRIVACY_LABEL}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            void network.showPrivacyOptionsForm();
+          }}
+        >
+          خيارات الخصوصية
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 

@@ -27,6 +27,15 @@ export const RENDER_CACHE_MIN_PIXELS = 4_000_000;
  */
 export const ANDROID_CANVAS_LIMITS = { maxPixels: 5_242_880, maxSide: 4096 } as const;
 
+/**
+ * Largest image decoded, in pixels (width × height); a larger one is left out and its page drawn
+ * without it. Android WebView: decoding and drawing an image costs the renderer about 20 bytes a
+ * pixel at its peak (the samples, their RGBA form, the bitmap), and a phone kills a renderer that
+ * grows by a gigabyte or so; a 900 KB file with a 30000 × 30000 image took 3.7 GB. 4096 × 4096
+ * (about +330 MB at the peak) still takes a whole page scanned at 400 dpi.
+ */
+export const MAX_IMAGE_PIXELS = 16_777_216;
+
 /** Desktop Chromium: 2^25 px a canvas (pdf.js's desktop default) and its 32767-px side limit. */
 export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } as const;
 
@@ -102,6 +111,12 @@ export const POSITION_LABEL_BOTTOM = 25;
 
 /** The position label's widest share of the screen width: long counts still leave the page visible. */
 export const POSITION_LABEL_MAX_WIDTH_SHARE = 0.7;
+
+/**
+ * The view's dialogs keep this far (logical px) from the screen's sides, Material's 16 dp: a
+ * 411-px phone then has room for their 328-px insides plus padding (32 px would leave 299).
+ */
+export const DIALOG_SIDE_MARGIN = 16;
 
 /** Screen diagonal (logical px) from which a screen counts as large: tablets, not phones. */
 export const LARGE_SCREEN_DIAGONAL = 1100;

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Constants, cssColor } from '../constant.ts';
 import { ObservableValue } from '../observable.ts';
-import { platformKind } from '../platform/platform.ts';
+import { PLATFORM_KIND } from '../platform/platform.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './chrome/loading_bar.tsx';
 import { TextOverlays } from './chrome/text_overlays.tsx';
 import { ViewChrome } from './chrome/view_chrome.tsx';
@@ -190,8 +190,8 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           position: 'absolute',
           inset: 0,
           overflow: 'auto',
-          // The browser pans with one finger and never zooms; pinch and double tap are ours.
-          touchAction: 'pan-x pan-y',
+          // The browser pans with one finger and never zooms (pinch and double tap are ours); which
+          // ways it may pan follows the position (the page column sets `touch-action`).
           // No bounce or glow at the ends, and no scroll chaining to the screen around the view.
           overscrollBehavior: 'none',
           // We place the scroll position ourselves; the browser's anchoring would shift it.
@@ -247,7 +247,7 @@ declare global {
  * long press takes it afresh, as on a page never read.
  */
 function exposeTextTools(session: DocumentSession, signal: AbortSignal): void {
-  if (platformKind() !== 'simulated-android') return;
+  if (PLATFORM_KIND !== 'simulated-android') return;
   window.documentViewText = { forget: (page: number) => session.text?.forget(page, { operators: true }) };
   signal.addEventListener('abort', () => delete window.documentViewText, { once: true });
 }

@@ -6,12 +6,21 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import type { ConsentInfo } from './ad_consent';
 import type { AdEvent, BannerViewProps, InterstitialAd } from './ad_network';
-import { type AdMobBridge, AndroidAdNetwork, nativeBannerSize } from './ad_network.android';
+import { AndroidAdNetwork } from './ad_network.android';
+import type { AdMobBridge } from './ads/admob_bridge';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits, within a bound, for what the adapter's queue does next. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 2000) throw new Error('the expected state never came');
+    await sleep(5);
+  }
 }
 
 /** Lets the bridge's queued answers and events arrive. */
@@ -25,7 +34,9 @@ async function settle(): Promise<void> {
  * prepared for the unit; every event is global; the banner is one view, and removing it answers
  * before the view is gone, so a banner shown in between is taken for the old one and dropped; a
  * show while a view exists reloads that view and never answers; a failed load or refresh destroys
- * the view. Consent comes from UMP: info first, the form only when required.
+ * the view. Consent comes from UMP: info first, the form only when required; UMP keeps what the
+ * last update learnt on the device, and without an update this launch the form step answers that
+ * stored state (a form still required cannot be fetched offline).
  */
 class FakeAdMob implements AdMobBridge {
   calls: string[] = [];
@@ -36,6 +47,9 @@ class FakeAdMob implements AdMobBridge {
   consent: ConsentInfo = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
   consentAfterForm: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
   consentFails = false;
+  /** What an update on an earlier launch left on the device. */
+  storedConsent: ConsentInfo | undefined;
+  private consentUpdated = false;
   private serial = 0;
   private listeners = new Map<string, Set<(info: unknown) => void>>();
   private loads: { unit: string; resolve: (info: AdLoadInfo) => void; reject: (error: Error) => void }[] = [];
@@ -61,13 +75,29 @@ class FakeAdMob implements AdMobBridge {
   async requestConsentInfo(): Promise<ConsentInfo> {
     this.calls.push('requestConsentInfo');
     if (this.consentFails) throw new Error('Error making request');
+    this.consentUpdated = true;
+    this.storedConsent = { ...this.consent };
     return { ...this.consent };
   }
 
   async showConsentForm(): Promise<ConsentInfo> {
     this.calls.push('showConsentForm');
-    this.consent = { ...this.consentAfterForm };
+    if (!this.consentUpdated) {
+      const stored = this.storedConsent ?? {
+        status: 'UNKNOWN',
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'UNKNOWN',
+      };
+      if (stored.status === 'REQUIRED') throw new Error('Error when show consent form');
+      return { ...stored };
+    }
+    if (this.consent.status === 'REQUIRED') this.consent = { ...this.consentAfterForm };
+    this.storedConsent = { ...this.consent };
     return { ...this.consent };
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push('showPrivacyOptionsForm');
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
@@ -189,7 +219,7 @@ class FakeAdMob implements AdMobBridge {
 function setup() {
   const plugin = new FakeAdMob();
   const network = new AndroidAdNetwork(plugin, {
-    bannerUnitId: () => 'unit-banner',
+    screenHeight: () => 731,
     isTesting: false,
     bannerTiming: { bannerRemovalTimeoutMs: 200, bannerShowTimeoutMs: 50, bannerRetryMs: 100 },
   });
@@ -211,12 +241,7 @@ describe('interstitial ads over the plugin', () => {
     const second = interstitial(network, 'home#2');
     expect(plugin.calls).toEqual([]);
     await Promise.all([first.ad.load(request), second.ad.load(request)]);
-    expect(plugin.calls).toEqual([
-      'requestConsentInfo',
-      'initialize',
-      'prepareInterstitial',
-      'prepareInterstitial',
-    ]);
+    expect(plugin.calls).toEqual(['requestConsentInfo', 'initialize', 'prepareInterstitial']);
     expect(plugin.prepareOptions[0]).toEqual({ adId: 'unit-i', isTesting: false, npa: false });
   });
 
@@ -257,6 +282,25 @@ describe('interstitial ads over the plugin', () => {
     expect(plugin.calls).not.toContain('showInterstitial');
   });
 
+  it('waits for sight when the app was hidden at the moment, and shows nothing if it is not given', async () => {
+    const { plugin, network } = setup();
+    const { ad, heard } = interstitial(network, 'home#1');
+    await ad.load(request);
+    plugin.fill();
+    await settle();
+    await ad.show(Promise.resolve(false));
+    expect(plugin.calls).not.toContain('showInterstitial');
+    let seen: (value: boolean) => void = () => {};
+    const showing = ad.show(new Promise((resolve) => (seen = resolve)));
+    await settle();
+    expect(plugin.calls).not.toContain('showInterstitial');
+    seen(true);
+    await showing;
+    await settle();
+    expect(plugin.calls.filter((c) => c === 'showInterstitial')).toHaveLength(1);
+    expect(heard).toEqual(['loaded', 'opened']);
+  });
+
   it('gives the failure code from the plugin event with the message', async () => {
     const { plugin, network } = setup();
     let failure: Record<string, string> | undefined;
@@ -278,10 +322,10 @@ describe('interstitial ads over the plugin', () => {
     const below = interstitial(network, 'home#1');
     const top = interstitial(network, 'home#2');
     await below.ad.load(request);
-    await top.ad.load(request);
     plugin.fill();
     await settle();
     expect(below.heard).toEqual(['loaded']);
+    await top.ad.load(request);
     plugin.fill();
     await settle();
     expect(top.heard).toEqual(['loaded']);
@@ -297,12 +341,70 @@ describe('interstitial ads over the plugin', () => {
     expect(top.heard).toEqual(['loaded']);
   });
 
+  describe('two home screens loading at once share one request for the unit', () => {
+    async function twoHomes() {
+      const { plugin, network } = setup();
+      const below = interstitial(network, 'home#1');
+      const top = interstitial(network, 'home#2');
+      await Promise.all([below.ad.load(request), top.ad.load(request)]);
+      expect(plugin.calls.filter((c) => c === 'prepareInterstitial')).toHaveLength(1);
+      expect(plugin.openLoads).toBe(1);
+      return { plugin, below, top };
+    }
+
+    it('the ad goes to the top one, then down to the other when the top one goes', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.fill();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([[], ['loaded']]);
+      expect([await below.ad.isLoaded(), await top.ad.isLoaded()]).toEqual([false, true]);
+      await top.ad.release();
+      await settle();
+      expect(below.heard).toEqual(['loaded']);
+      await below.ad.show();
+      plugin.dismiss();
+      await settle();
+      expect(below.heard).toEqual(['loaded', 'opened', 'closed']);
+      expect(top.heard).toEqual(['loaded']);
+    });
+
+    it('a failure reaches both, each with its details', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.failLoad();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([['failedToLoad'], ['failedToLoad']]);
+    });
+
+    it('one released while the request is under way hears nothing; the other gets the ad', async () => {
+      const { plugin, below, top } = await twoHomes();
+      await top.ad.release();
+      plugin.fill();
+      await settle();
+      expect([below.heard, top.heard]).toEqual([['loaded'], []]);
+    });
+
+    it('a load after the answer is a request of its own', async () => {
+      const { plugin, below, top } = await twoHomes();
+      plugin.fill();
+      await settle();
+      await top.ad.show();
+      plugin.dismiss();
+      await settle();
+      // The top one's close loads again (as its screen's listener does): a new request.
+      await top.ad.load(request);
+      expect(plugin.openLoads).toBe(1);
+      expect(plugin.calls.filter((c) => c === 'prepareInterstitial')).toHaveLength(2);
+      expect(below.heard).toEqual([]);
+    });
+  });
+
   it('keeps a screen whose own load failed from being handed an ad', async () => {
     const { plugin, network } = setup();
     const failed = interstitial(network, 'home#1');
     const book = interstitial(network, 'book#1');
     await failed.ad.load(request);
     plugin.failLoad();
+    await settle();
     await book.ad.load(request);
     plugin.fill();
     await book.ad.release();
@@ -353,31 +455,49 @@ describe('interstitial ads over the plugin', () => {
 });
 
 describe('consent before the first ad request', () => {
+  const required: ConsentInfo = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  const obtained: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
   it.each([
     [
       'not required: no form, then the SDK',
       (_: FakeAdMob) => {},
-      ['requestConsentInfo', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
     ],
     [
       'required: the form, then the SDK',
       (p: FakeAdMob) => {
-        p.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+        p.consent = required;
       },
-      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
     ],
     [
-      'the update fails offline: the earlier choice stands, ads go on',
+      'the update fails offline with consent stored earlier: the earlier choice stands, ads go on',
+      (p: FakeAdMob) => {
+        p.consentFails = true;
+        p.storedConsent = obtained;
+      },
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+    ],
+    [
+      'the update fails offline and the user never answered: no SDK, no ad request',
       (p: FakeAdMob) => {
         p.consentFails = true;
       },
-      ['requestConsentInfo', 'initialize', 'prepareInterstitial', 'prepareInterstitial'],
+      ['requestConsentInfo', 'showConsentForm'],
+    ],
+    [
+      'the update fails offline with the form still required from an earlier launch: no ad request',
+      (p: FakeAdMob) => {
+        p.consentFails = true;
+        p.storedConsent = required;
+      },
+      ['requestConsentInfo', 'showConsentForm'],
     ],
     [
       'ads may not be requested after the form: no SDK, no ad request',
       (p: FakeAdMob) => {
-        p.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
-        p.consentAfterForm = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+        p.consent = required;
+        p.consentAfterForm = required;
       },
       ['requestConsentInfo', 'showConsentForm'],
     ],
@@ -391,6 +511,75 @@ describe('consent before the first ad request', () => {
     // Asked once per launch, however many screens ask for ads.
     expect(plugin.calls.filter((c) => c === 'requestConsentInfo')).toHaveLength(1);
     expect(plugin.calls).toEqual(calls);
+    vi.restoreAllMocks();
+  });
+
+  it('makes no ad request of any kind in a launch where the user never answered and the update failed', async () => {
+    const { plugin, network } = setup();
+    plugin.consentFails = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const home = interstitial(network, 'home#1');
+    await home.ad.load(request);
+    expect(
+      await network.bannerSize({ width: 411, height: -2, name: 'SMART_BANNER' }, 'book#1'),
+    ).toBeUndefined();
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const props: BannerViewProps = {
+      unitId: 'unit-banner',
+      size: { width: 411, height: -2, name: 'SMART_BANNER' },
+      nonPersonalizedAds: false,
+      boxWidth: 411,
+      boxHeight: 64,
+      owner: 'book#1',
+      active: true,
+    };
+    await act(async () => root.render(createElement(network.BannerView, props)));
+    // The network comes back later in the launch: a reading screen's new ad, a show, a load again.
+    plugin.consentFails = false;
+    const book = interstitial(network, 'book#1');
+    await book.ad.load(request);
+    await book.ad.show();
+    await home.ad.load(request);
+    await act(async () => sleep(150));
+    await act(async () => root.unmount());
+    expect(plugin.calls).toEqual(['requestConsentInfo', 'showConsentForm']);
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, (p: FakeAdMob) => void, boolean]>([
+    ['not required', () => {}, false],
+    [
+      'required by the update',
+      (p) => {
+        p.consent = { ...obtained, privacyOptionsRequirementStatus: 'REQUIRED' };
+      },
+      true,
+    ],
+    [
+      'required as stored, the update failing',
+      (p) => {
+        p.consentFails = true;
+        p.storedConsent = { ...obtained, privacyOptionsRequirementStatus: 'REQUIRED' };
+      },
+      true,
+    ],
+    [
+      'unknown, the update failing with nothing stored',
+      (p) => {
+        p.consentFails = true;
+      },
+      false,
+    ],
+  ])('offers the privacy options form only where they are required: %s', async (_name, arrange, offered) => {
+    const { plugin, network } = setup();
+    arrange(plugin);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(network.privacyOptionsRequired.get()).toBe(false);
+    await interstitial(network, 'home#1').ad.load(request);
+    expect(network.privacyOptionsRequired.get()).toBe(offered);
+    await network.showPrivacyOptionsForm();
+    expect(plugin.calls.at(-1)).toBe('showPrivacyOptionsForm');
     vi.restoreAllMocks();
   });
 });
@@ -423,33 +612,40 @@ describe('banner over the plugin', () => {
     };
   }
 
-  /** Asks the size the way a new reading screen does, with the network answering. */
-  async function sizeFor(plugin: FakeAdMob, network: AndroidAdNetwork, owner: string) {
-    const sizing = network.bannerSize(smart, owner);
-    await sleep(20);
-    plugin.bannerLoads(411, 50);
-    return sizing;
-  }
+  it.each<[string, number, number, number]>([
+    ['a phone', 411, 731, 64],
+    ['a phone turned', 731, 411, 62],
+    ['a tablet', 800, 1280, 90],
+  ])(
+    'answers the size for %s from the network rule, without loading any banner',
+    async (_, width, high, height) => {
+      const plugin = new FakeAdMob();
+      const network = new AndroidAdNetwork(plugin, { screenHeight: () => high, isTesting: false });
+      expect(await network.bannerSize({ width, height: -2, name: 'SMART_BANNER' }, 'book#1')).toEqual({
+        width,
+        height,
+      });
+      expect(plugin.calls).toEqual(['requestConsentInfo', 'initialize']);
+      expect(plugin.bannerOptions).toEqual([]);
+    },
+  );
 
-  it('probes the size out of sight, then shows the banner at the bottom once its box exists', async () => {
+  it('loads the one banner in its box, at the bottom, and removes it with the box', async () => {
     const { plugin, network } = setup();
-    const sizing = network.bannerSize(smart, 'book#1');
-    await settle();
-    expect(plugin.bannerOptions[0]).toMatchObject({
-      adId: 'unit-banner',
-      adSize: 'ADAPTIVE_BANNER',
-      npa: false,
-    });
-    plugin.bannerLoads(411, 50);
-    // Loaded, but nowhere a reader could see it.
-    expect(plugin.bannerOnScreen).toBe(false);
-    expect(await sizing).toEqual({ width: 411, height: 50 });
-    await sleep(20);
+    expect(await network.bannerSize(smart, 'book#1')).toEqual({ width: 411, height: 64 });
     expect(plugin.banner).toBeUndefined();
-
     const view = await mountView(network, 'book#1');
-    expect(plugin.bannerOptions.at(-1)).toMatchObject({ position: 'BOTTOM_CENTER', margin: 0, npa: false });
-    plugin.bannerLoads(411, 50);
+    expect(plugin.bannerOptions).toEqual([
+      {
+        adId: 'unit-banner',
+        adSize: 'ADAPTIVE_BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+        isTesting: false,
+        npa: false,
+      },
+    ]);
+    plugin.bannerLoads(411, 64);
     expect(plugin.bannerOnScreen).toBe(true);
     expect(view.height()).toBe('50px');
     await view.unmount();
@@ -457,31 +653,20 @@ describe('banner over the plugin', () => {
     expect(plugin.banner).toBeUndefined();
   });
 
-  it('answers no size when the probe fails to load, and none when a newer probe replaces it', async () => {
-    const { plugin, network } = setup();
-    const failing = network.bannerSize(smart, 'book#1');
-    await settle();
-    plugin.bannerFails();
-    expect(await failing).toBeUndefined();
-    expect(await sizeFor(plugin, network, 'book#2')).toEqual({ width: 411, height: 50 });
-  });
-
   it('gives the banner back to the screen below when the reading screen on top goes', async () => {
     const { plugin, network } = setup();
-    await sizeFor(plugin, network, 'book#1');
     const below = await mountView(network, 'book#1');
+    await until(() => plugin.banner !== undefined);
     plugin.bannerLoads(411, 50);
     // A second reading screen covers the first and takes the one banner.
     await below.setActive(false);
-    await sizeFor(plugin, network, 'book#2');
     const upper = await mountView(network, 'book#2');
+    await until(() => plugin.bannerOptions.length === 2 && plugin.banner !== undefined);
     plugin.bannerLoads(411, 50);
-    const shows = plugin.bannerOptions.length;
 
     await upper.unmount();
     await below.setActive(true);
-    await sleep(30);
-    expect(plugin.bannerOptions.length).toBe(shows + 1);
+    await until(() => plugin.bannerOptions.length === 3 && plugin.banner !== undefined);
     expect(plugin.banner).toMatchObject({ position: 'BOTTOM_CENTER', visible: true });
     plugin.bannerLoads(411, 50);
     expect(plugin.bannerOnScreen).toBe(true);
@@ -492,19 +677,19 @@ describe('banner over the plugin', () => {
     // The plugin still holds a view this adapter took for gone: a show reloads that one, silently.
     plugin.banner = { visible: true, loaded: true, position: 'BOTTOM_CENTER', margin: 0 };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const sizing = network.bannerSize(smart, 'book#1');
+    const first = await mountView(network, 'book#1');
     await sleep(100);
-    plugin.bannerLoads(411, 50);
-    expect(await sizing).toEqual({ width: 411, height: 50 });
-    // The queue went on to remove it.
+    // The queue went on: the next screen's banner replaces it.
+    await first.setActive(false);
+    await mountView(network, 'book#2');
     await sleep(30);
-    expect(plugin.banner).toBeUndefined();
+    expect(plugin.calls.filter((c) => c === 'removeBanner').length).toBeGreaterThan(0);
+    expect(plugin.bannerOptions).toHaveLength(2);
     vi.restoreAllMocks();
   });
 
   it('collapses the box when a refresh fails (the plugin destroys its view) and fills it when a retry loads', async () => {
     const { plugin, network } = setup();
-    await sizeFor(plugin, network, 'book#1');
     const view = await mountView(network, 'book#1');
     plugin.bannerLoads(411, 50);
     expect(view.height()).toBe('50px');
@@ -514,29 +699,19 @@ describe('banner over the plugin', () => {
     expect(view.height()).toBe('0px');
     expect(plugin.banner).toBeUndefined();
 
-    // The retry probes out of sight first; a failed one keeps the box shut and tries later.
+    // The retry loads in the box again; a failed one shuts the box and tries later.
     await act(async () => sleep(130));
-    expect(plugin.banner).toMatchObject({ position: 'TOP_CENTER' });
-    expect(plugin.bannerOnScreen).toBe(false);
+    expect(plugin.banner).toMatchObject({ position: 'BOTTOM_CENTER', margin: 0 });
     plugin.bannerFails();
-    await act(async () => sleep(130));
+    await act(async () => settle());
     expect(view.height()).toBe('0px');
+    await act(async () => sleep(130));
     plugin.bannerLoads(411, 50);
     await act(async () => sleep(40));
     expect(view.height()).toBe('50px');
-    expect(plugin.banner).toMatchObject({ position: 'BOTTOM_CENTER' });
-    plugin.bannerLoads(411, 50);
     expect(plugin.bannerOnScreen).toBe(true);
+    // Every banner ever loaded was at the bottom, in its box.
+    expect(plugin.bannerOptions.every((o) => o.position === 'BOTTOM_CENTER' && o.margin === 0)).toBe(true);
     await view.unmount();
-  });
-
-  it.each([
-    [{ width: 411, height: -2, name: 'SMART_BANNER' }, 'ADAPTIVE_BANNER'],
-    [{ width: -1, height: -2, name: 'ADAPTIVE_BANNER' }, 'ADAPTIVE_BANNER'],
-    [{ width: 320, height: 50, name: 'BANNER' }, 'BANNER'],
-    [{ width: 728, height: 90, name: 'LEADERBOARD' }, 'LEADERBOARD'],
-    [{ width: 320, height: 50, name: 'CUSTOM' }, 'ADAPTIVE_BANNER'],
-  ])('asks the plugin for %o as %s', (size, expected) => {
-    expect(nativeBannerSize(size)).toBe(expected);
   });
 });

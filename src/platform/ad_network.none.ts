@@ -1,3 +1,4 @@
+import { ObservableValue } from '../observable';
 import type { AdNetworkClient, InterstitialAd } from './ad_network';
 
 function NoBanner(): null {
@@ -19,5 +20,7 @@ export function noAdNetwork(): AdNetworkClient {
     createInterstitial: () => interstitial,
     bannerSize: async () => undefined,
     BannerView: NoBanner,
+    privacyOptionsRequired: new ObservableValue(false),
+    showPrivacyOptionsForm: async () => {},
   };
 }

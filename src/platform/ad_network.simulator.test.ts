@@ -3,14 +3,13 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, InterstitialAd } from './ad_network';
-import {
-  AdNetworkSimulator,
-  domInterstitialDisplay,
-  type SimulatorSettings,
-  settingsFromQuery,
-  simulatorControls,
-  smartBannerHeight,
-} from './ad_network.simulator';
+import { browserAdNetwork } from './ad_network.simulator';
+import { closeAdOverlay } from './ad_overlay';
+import { AdNetworkSimulator, smartBannerHeight } from './ads/simulated_ad_network';
+import { domInterstitialDisplay } from './ads/simulated_ad_overlays';
+import type { SimulatorSettings } from './ads/simulated_ad_settings';
+import { type ConsentStore, memoryConsentStore } from './ads/simulated_consent';
+import { simulatorControls } from './ads/simulator_controls';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,11 +20,13 @@ function adRequests(simulator: AdNetworkSimulator) {
   return simulator.record.filter((e) => e.ad !== 'consent' && e.ad !== 'network');
 }
 
-function makeSimulator(settings: Partial<SimulatorSettings> = {}) {
+function makeSimulator(settings: Partial<SimulatorSettings> = {}, consentStore?: ConsentStore) {
   return new AdNetworkSimulator(
     domInterstitialDisplay(document),
     { width: () => screen.width, height: () => screen.height },
     settings,
+    undefined,
+    consentStore,
   );
 }
 
@@ -306,23 +307,65 @@ describe('banner', () => {
   });
 });
 
-describe('settings from the page address', () => {
-  it.each<[string, Partial<SimulatorSettings>]>([
-    ['', {}],
-    ['?ads=fill', { fill: true }],
-    ['?ads=nofill&adDelay=1500', { fill: false, loadDelayMs: 1500 }],
-    ['?adDelay=-5&bannerDelay=abc', {}],
-    ['?adLoaded=noanswer', { isLoadedNoAnswer: true }],
-    ['?bannerSize=fail', { bannerSizeFailure: 'reject' }],
+describe('consent, as the consent platform keeps it across launches', () => {
+  /** One launch: two home screens load, the book asks its banner size; answers the record's ops. */
+  async function launch(settings: Partial<SimulatorSettings>, store: ConsentStore) {
+    const simulator = makeSimulator({ loadDelayMs: 0, bannerSizeDelayMs: 0, ...settings }, store);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await interstitial(simulator, 'home#1').ad.load({ nonPersonalizedAds: false });
+    await interstitial(simulator, 'home#2').ad.load({ nonPersonalizedAds: false });
+    const sizing = simulator.bannerSize({ width: 411, height: -2, name: 'SMART_BANNER' }, 'book#1');
+    await vi.advanceTimersByTimeAsync(0);
+    await sizing;
+    vi.restoreAllMocks();
+    const ops = simulator.record.map((e) => e.op).filter((op) => op !== 'create' && !op.startsWith('event:'));
+    return { simulator, ops };
+  }
+
+  it.each<[string, StoredConsentCase, Partial<SimulatorSettings>, string[]]>([
     [
-      '?bannerSize=none&bannerHeight=49.5',
-      { bannerSizeFailure: 'noAnswer', bannerSizeAnswer: { height: 49.5 } },
+      'offline, never answered: nothing requested',
+      undefined,
+      { consentInfoFails: true },
+      ['consentInfo', 'consentStored', 'adsNotAllowed'],
     ],
-    ['?ads=maybe&bannerDelay=0', { bannerSizeDelayMs: 0 }],
-  ])('%s', (search, expected) => {
-    expect(settingsFromQuery(search)).toEqual(expected);
+    [
+      'offline, the form still required from an earlier launch: nothing requested',
+      { status: 'REQUIRED', privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+      { consentInfoFails: true },
+      ['consentInfo', 'consentForm', 'adsNotAllowed'],
+    ],
+    [
+      'offline, consent obtained earlier: ads go on',
+      { status: 'OBTAINED', privacyOptionsRequirementStatus: 'REQUIRED' },
+      { consentInfoFails: true },
+      ['consentInfo', 'consentStored', 'initialize', 'load', 'load', 'bannerSize', 'bannerSizeAnswer'],
+    ],
+    [
+      'online, not required: ads go on',
+      undefined,
+      {},
+      ['consentInfo', 'initialize', 'load', 'load', 'bannerSize', 'bannerSizeAnswer'],
+    ],
+  ])('%s', async (_name, stored, settings, ops) => {
+    const store = memoryConsentStore(stored);
+    expect((await launch(settings, store)).ops).toEqual(ops);
+  });
+
+  it('keeps the answer given online for a later launch offline, and the privacy options with it', async () => {
+    const store = memoryConsentStore();
+    const first = await launch({ consentRequired: true, privacyOptionsRequired: true }, store);
+    expect(first.ops).toContain('consentChoice');
+    expect(first.simulator.privacyOptionsRequired.get()).toBe(true);
+    const later = await launch({ consentInfoFails: true }, store);
+    expect(later.ops).toContain('initialize');
+    expect(later.simulator.privacyOptionsRequired.get()).toBe(true);
+    const elsewhere = await launch({}, memoryConsentStore());
+    expect(elsewhere.simulator.privacyOptionsRequired.get()).toBe(false);
   });
 });
+
+type StoredConsentCase = Parameters<typeof memoryConsentStore>[0];
 
 /** Lets the simulator's own zero-delay answer arrive under the fake clock. */
 async function answer<T>(promise: Promise<T>): Promise<T> {
@@ -350,4 +393,24 @@ describe('delays beyond what a timer holds', () => {
       expect(answered).toEqual({ width: 411, height: 90 });
     },
   );
+});
+
+describe("the browser's client", () => {
+  it('lets the back action close the ad it shows, and answers no when none is shown', async () => {
+    window.localStorage.clear();
+    const simulator = browserAdNetwork();
+    expect(closeAdOverlay()).toBe(false);
+    const { ad, heard } = interstitial(simulator, 'home#1');
+    await ad.load({ nonPersonalizedAds: false });
+    await vi.advanceTimersByTimeAsync(simulator.settings.loadDelayMs);
+    await answer(ad.show());
+    expect(overlay()).not.toBeNull();
+
+    expect(closeAdOverlay()).toBe(true);
+    expect(overlay()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard.map((h) => h.event)).toEqual(['loaded', 'opened', 'impression', 'closed']);
+    expect(closeAdOverlay()).toBe(false);
+    window.localStorage.clear();
+  });
 });

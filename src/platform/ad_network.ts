@@ -1,6 +1,6 @@
 import { AdMob } from '@capacitor-community/admob';
 import type React from 'react';
-import { buildSettings } from '../build_settings';
+import type { ObservableValue } from '../observable';
 import { createAndroidAdNetwork } from './ad_network.android';
 import { noAdNetwork } from './ad_network.none';
 import { browserAdNetwork } from './ad_network.simulator';
@@ -31,8 +31,9 @@ export interface InterstitialAd {
   load(request: AdRequest): Promise<void>;
   /** `undefined` means the network gave no answer. */
   isLoaded(): Promise<boolean | undefined>;
-  /** Asks `isLoaded` first and displays the ad only on a yes. */
-  show(): Promise<void>;
+  /** Asks `isLoaded` first and displays the ad only on a yes. `inSight` is given when nobody could
+   *  see the app at the moment: the request waits for it and goes on only on a true. */
+  show(inSight?: Promise<boolean>): Promise<void>;
   /** Drops the ad; late events of a released ad reach no one. */
   release(): Promise<void>;
 }
@@ -70,6 +71,10 @@ export interface AdNetworkClient {
   bannerSize(request: BannerSizeRequest, owner: string): Promise<BannerSize | undefined>;
   /** Rendered inside the banner box: mounting creates the banner, unmounting removes it. */
   BannerView: React.ComponentType<BannerViewProps>;
+  /** True once the consent platform has said the privacy options form must be reachable. */
+  readonly privacyOptionsRequired: ObservableValue<boolean>;
+  /** The consent platform's form where the user changes their choice. */
+  showPrivacyOptionsForm(): Promise<void>;
 }
 
 let client: AdNetworkClient | undefined;
@@ -81,11 +86,7 @@ export function adNetwork(): AdNetworkClient {
   if (client !== undefined) return client;
   if (__PLATFORM__ === 'android') {
     if (hasNativeBridge()) {
-      client = createAndroidAdNetwork(AdMob, {
-        // The banner's size is only known once it is shown, before its view gets the unit id.
-        bannerUnitId: () => buildSettings.bannerAdUnitId,
-        isTesting: import.meta.env.DEV,
-      });
+      client = createAndroidAdNetwork(AdMob, { isTesting: import.meta.env.DEV });
     } else {
       console.error('Capacitor bridge missing: the AdMob plugin cannot answer, so no ads are shown');
       client = noAdNetwork();

@@ -6,7 +6,11 @@ const mocks = vi.hoisted(() => ({
   registerPreferencesBackend: vi.fn(),
   registerUrlOpener: vi.fn(),
 }));
-vi.mock('./platform', () => ({ isNativeAndroid: mocks.isNativeAndroid }));
+vi.mock('./platform', () => ({
+  get IS_NATIVE_ANDROID() {
+    return mocks.isNativeAndroid();
+  },
+}));
 vi.mock('./preferences', () => ({ registerPreferencesBackend: mocks.registerPreferencesBackend }));
 vi.mock('./url_opener', () => ({ registerUrlOpener: mocks.registerUrlOpener }));
 

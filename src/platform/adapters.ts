@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isNativeAndroid } from './platform';
+import { IS_NATIVE_ANDROID } from './platform';
 import { registerPreferencesBackend } from './preferences';
 import { createCapacitorPreferencesBackend } from './preferences.capacitor';
 import { registerUrlOpener } from './url_opener';
@@ -30,7 +30,7 @@ export function registerPlatformAdapters(): void {
     registerPreferencesBackend(createCapacitorPreferencesBackend);
   });
   register('UrlOpenerAdapter', () => {
-    if (isNativeAndroid()) {
+    if (IS_NATIVE_ANDROID) {
       requirePlugin('AppLauncher');
       registerUrlOpener(androidUrlOpener);
     } else {

@@ -10,19 +10,15 @@ import { Capacitor } from '@capacitor/core';
  */
 export type PlatformKind = 'android' | 'simulated-android' | 'other';
 
-export function platformKind(): PlatformKind {
-  return __PLATFORM__;
-}
+// Constants, not functions: the build inlines them, so each build keeps only its own platform's
+// branches (a call would survive minification and carry the other platforms' code along).
+export const PLATFORM_KIND: PlatformKind = __PLATFORM__;
 
 /** True where the app behaves as on Android: the real shell or the browser's simulated phone. */
-export function isAndroid(): boolean {
-  return __PLATFORM__ !== 'other';
-}
+export const IS_ANDROID: boolean = __PLATFORM__ !== 'other';
 
 /** True in the Android build, where the Capacitor plugins are the native ones. */
-export function isNativeAndroid(): boolean {
-  return __PLATFORM__ === 'android';
-}
+export const IS_NATIVE_ANDROID: boolean = __PLATFORM__ === 'android';
 
 /**
  * Whether Capacitor's native bridge answers. In the Android build it may not: a WebView too old

@@ -1,5 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { hasNativeBridge, isNativeAndroid } from './platform';
+import { hasNativeBridge, IS_NATIVE_ANDROID } from './platform';
 
 /**
  * Edge to edge on Android the status bar lies over the red title bar and the navigation bar over
@@ -7,7 +7,7 @@ import { hasNativeBridge, isNativeAndroid } from './platform';
  * with one style, so the navigation bar gets its own here.
  */
 export function styleSystemBars(): void {
-  if (!isNativeAndroid() || !hasNativeBridge()) return;
+  if (!IS_NATIVE_ANDROID || !hasNativeBridge()) return;
   void SystemBars.setStyle({ bar: SystemBarType.StatusBar, style: SystemBarsStyle.Dark });
   void SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: SystemBarsStyle.Light });
 }

@@ -1,4 +1,4 @@
-import { platformKind } from './platform';
+import { PLATFORM_KIND } from './platform';
 import type { OpenMode, UrlOpener } from './url_opener';
 
 /** Every address handed to the browser's opener, in order: what the app asked the platform to
@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-if (typeof window !== 'undefined' && platformKind() === 'simulated-android') {
+if (typeof window !== 'undefined' && PLATFORM_KIND === 'simulated-android') {
   window.urlOpener = {
     get record() {
       return record.map((entry) => ({ ...entry }));

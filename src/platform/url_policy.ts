@@ -8,7 +8,7 @@
 // Android's Uri parser keeps what the WHATWG parser strips or rewrites (tabs, newlines, leading
 // controls, backslashes), so the text itself must already be plain: both sides then see the same
 // scheme and host.
-function hasControlCharacter(text: string): boolean {
+export function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return true;

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { useEffect, useRef } from 'react';
-import { isNativeAndroid } from '../platform/platform.ts';
+import { IS_NATIVE_ANDROID } from '../platform/platform.ts';
 import { type BackLayer, createBackDispatcher } from './back_dispatcher.ts';
 
 export type { BackLayer } from './back_dispatcher.ts';
@@ -56,7 +56,7 @@ export function installBackInputs(): void {
     true,
   );
 
-  if (isNativeAndroid()) {
+  if (IS_NATIVE_ANDROID) {
     // With a listener registered the shell never closes the app by itself.
     void App.addListener('backButton', () => dispatchBack());
     leaveApp = () => void App.exitApp();

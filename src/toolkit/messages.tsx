@@ -3,7 +3,7 @@ import Fade from '@mui/material/Fade';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { ObservableValue, useObservable } from '../observable.ts';
+import { useBottomInset } from './bottom_inset.ts';
 import { MESSAGE_EXIT_MS, MessageQueue, type TransientMessage } from './message_queue.ts';
 
 export type { TransientMessage } from './message_queue.ts';
@@ -12,15 +12,6 @@ const MESSAGE_ENTER_MS = 150;
 
 // App-wide: a message outlives the screen that asked for it.
 const queue = new MessageQueue(MESSAGE_EXIT_MS);
-
-// What the top screen keeps at the bottom edge for itself (the reading screen's banner box, over
-// which the native banner lies): messages stand above it, where nothing covers them.
-const bottomInset = new ObservableValue(0);
-
-/** The height, in logical pixels, that messages leave free above the bottom safe area. */
-export function setMessageBottomInset(px: number): void {
-  bottomInset.set(px);
-}
 
 /** Shows a transient message, after those already showing or waiting. Callable at any time. */
 export function showMessage(message: TransientMessage): void {
@@ -72,7 +63,7 @@ const rootProps = {
 /** The app's one message area; mounted once, above the route stack. */
 export function MessageArea(): React.JSX.Element | null {
   const current = useSyncExternalStore(queue.subscribe, queue.getCurrent);
-  const inset = useObservable(bottomInset);
+  const inset = useBottomInset();
   if (current === null) return null;
   return (
     <Snackbar

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef } from 'react';
 import { useBackHandler } from './back_action.ts';
+import { useBottomInset } from './bottom_inset.ts';
 import { usePageOnTop } from './page_on_top.ts';
 
 export interface ModalDialogProps {
@@ -26,12 +27,15 @@ export interface ModalDialogProps {
   testId?: string;
   maxWidth?: Breakpoint | false;
   fullWidth?: boolean;
+  /** Space (logical px) kept between the dialog and the screen's left and right edges; 32 unless set. */
+  sideMargin?: number;
 }
 
 /** A modal dialog dismissed by a tap outside or the system's back action. */
 export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const { open, onDismiss, dir = 'ltr', title, titleSx, children, contentSx, actions, testId } = props;
   const titleId = useId();
+  const bottomInset = useBottomInset();
   // A dialog belongs to its page: while another page covers it, it is hidden and inert with the
   // page (not drawn at all, so it neither traps focus nor hides the new page from assistive
   // technology), and it comes back, still open, when its page is on top again. Its flows and the
@@ -58,6 +62,11 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
     dir,
     'data-testid': open ? testId : undefined,
   } as React.HTMLAttributes<HTMLDivElement>;
+  const side = props.sideMargin;
+  const paperSx =
+    side === undefined
+      ? undefined
+      : { marginLeft: `${side}px`, marginRight: `${side}px`, maxWidth: `calc(100% - ${2 * side}px)` };
   return (
     <Dialog
       open={open}
@@ -70,8 +79,19 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
       maxWidth={props.maxWidth ?? 'sm'}
       fullWidth={props.fullWidth ?? false}
       aria-labelledby={title === undefined ? undefined : titleId}
+      // The dialog stands in the space above the banner, which lies over the page: a tap meant for
+      // a button must never land on the ad. A long content scrolls inside the dialog instead.
+      sx={
+        bottomInset > 0
+          ? {
+              '& .MuiDialog-container': {
+                height: `calc(100% - ${bottomInset}px - env(safe-area-inset-bottom, 0px))`,
+              },
+            }
+          : undefined
+      }
       slotProps={{
-        paper: paperProps,
+        paper: { ...paperProps, sx: paperSx },
         transition: {
           onExited: () => {
             fading.current = false;

@@ -1,4 +1,4 @@
-import { isNativeAndroid } from '../platform/platform.ts';
+import { IS_NATIVE_ANDROID } from '../platform/platform.ts';
 import type { Navigator, RouteTable, Screen, ScreenFactory } from './screen.ts';
 
 export const DEFAULT_ROUTE = '/';
@@ -40,7 +40,7 @@ export function chooseInitialRouteName(platformRoute: string | null, initialRout
 
 /** In the browser: the `route` query parameter of the page URL (null when absent). On Android: "/". */
 export function platformStartRoute(): string | null {
-  if (isNativeAndroid()) return DEFAULT_ROUTE;
+  if (IS_NATIVE_ANDROID) return DEFAULT_ROUTE;
   return new URLSearchParams(window.location.search).get('route');
 }
 
@@ -71,6 +71,7 @@ export class RouteStack {
   readonly navigator: Navigator = {
     push: (name) => this.push(name),
     pop: () => this.pop(),
+    topScreen: () => this.entries.at(-1)?.screen ?? null,
   };
 
   private readonly table: RouteTable;

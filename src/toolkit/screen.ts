@@ -12,6 +12,8 @@ export interface Screen {
 export interface Navigator {
   push(name: string): void;
   pop(): void;
+  /** The screen of the page on top; null when that page's screen could not be made. */
+  topScreen(): Screen | null;
 }
 
 export type ScreenFactory = (navigator: Navigator) => Screen;

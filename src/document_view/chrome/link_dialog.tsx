@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type JSX, useRef } from 'react';
+import { Fragment, type JSX, useRef } from 'react';
 import { openUrl } from '../../platform/url_opener.ts';
 import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
+import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
+import { addressParts } from '../rules/address_breaks.ts';
 
 export interface LinkDialogProps {
   /** The address asked about; null while no dialog is open. */
@@ -34,6 +36,7 @@ export function LinkDialog({ url, onClose, dir }: LinkDialogProps): JSX.Element 
       onDismiss={onClose}
       dir={dir}
       testId="link-dialog"
+      sideMargin={DIALOG_SIDE_MARGIN}
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography component="span" sx={{ fontSize: 20, fontWeight: 500 }}>
@@ -56,12 +59,19 @@ export function LinkDialog({ url, onClose, dir }: LinkDialogProps): JSX.Element 
         <Typography sx={{ fontSize: 16 }}>Do you want to open the page at</Typography>
         <Typography
           data-testid="link-dialog-address"
+          // Lines break between the address's parts; only a part longer than a line breaks inside.
           sx={{ fontSize: 16, overflowWrap: 'anywhere' }}
           // The address reads left to right; on a right-to-left screen it stays at the start side.
           dir="ltr"
           style={{ textAlign: dir === 'rtl' ? 'right' : 'left' }}
         >
-          {`${shownUrl.current ?? ''}?`}
+          {addressParts(`${shownUrl.current ?? ''}?`).map((part, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one address, in order
+            <Fragment key={i}>
+              {i > 0 && <wbr />}
+              {part}
+            </Fragment>
+          ))}
         </Typography>
       </Box>
     </ModalDialog>

@@ -4,6 +4,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
 import { type JSX, useId, useState } from 'react';
 import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
+import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
 import { parsePageEntry } from '../rules/page_entry.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 
@@ -56,6 +57,7 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
       onExited={onExited}
       dir={dir}
       testId="page-navigation-dialog"
+      sideMargin={DIALOG_SIDE_MARGIN}
       title="Go to page"
       titleSx={{ textAlign: 'start' }}
       actions={

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
+import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
 
 export interface PasswordPromptProps {
   /** The last password tried was wrong. */
@@ -98,15 +99,21 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
           inputRef={inputRef}
           type={shown ? 'text' : 'password'}
-          // The label and the error line stand at the start side, the right on a right-to-left screen.
-          sx={
-            dir === 'rtl'
-              ? {
-                  '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
-                  '& .MuiFormHelperText-root': { textAlign: 'right' },
-                }
-              : undefined
-          }
+          sx={(theme) => ({
+            // The hint keeps the text's own colour and face while the characters, drawn over, are
+            // transparent and monospaced.
+            '& .MuiInputBase-input::placeholder': {
+              color: theme.palette.text.primary,
+              fontFamily: theme.typography.fontFamily,
+            },
+            // The label, the text (asterisks and hint too) and the error line all stand at the start
+            // side, the right on a right-to-left screen.
+            ...(dir === 'rtl' && {
+              '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
+              '& .MuiInputBase-input': { textAlign: 'right' },
+              '& .MuiFormHelperText-root': { textAlign: 'right' },
+            }),
+          })}
           slotProps={{
             htmlInput: {
               'data-testid': 'password-input',
@@ -142,7 +149,12 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
           }}
         />
         {!shown && value !== '' && (
-          <MaskOverlay refObject={maskRef} length={value.length} inputRef={inputRef} />
+          <MaskOverlay
+            refObject={maskRef}
+            length={value.length}
+            inputRef={inputRef}
+            align={dir === 'rtl' ? 'right' : 'left'}
+          />
         )}
       </Box>
     </Box>
@@ -164,6 +176,7 @@ export function PasswordPrompt(props: PasswordPromptProps): JSX.Element {
         onBack={cancel}
         dir={dir}
         testId="password-dialog"
+        sideMargin={DIALOG_SIDE_MARGIN}
         title={title}
         titleSx={{ pb: 0 }}
         actions={actions}
@@ -208,6 +221,8 @@ function MaskOverlay(props: {
   refObject: React.RefObject<HTMLDivElement | null>;
   length: number;
   inputRef: React.RefObject<HTMLInputElement | null>;
+  /** Where the field's text stands; the asterisks stand there too. */
+  align: 'left' | 'right';
 }): JSX.Element {
   const [box, setBox] = useState<{
     left: number;
@@ -242,6 +257,7 @@ function MaskOverlay(props: {
         pointerEvents: 'none',
         overflow: 'hidden',
         whiteSpace: 'pre',
+        textAlign: props.align,
         fontFamily: MASK_FONT,
         fontSize: box?.font,
         left: box?.left ?? 0,

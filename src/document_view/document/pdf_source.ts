@@ -4,6 +4,7 @@ import {
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { MAX_IMAGE_PIXELS } from '../defaults.ts';
 import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
@@ -43,6 +44,12 @@ export async function openDocument(
     // pdf.js takes ownership of the array it is given; the cached bytes must stay usable.
     data: bytes.slice(),
     standardFontDataUrl: new URL('standard_fonts/', document.baseURI).href,
+    // The JPEG 2000, JBIG2 and CCITT decoders (and ICC colour) are WebAssembly modules fetched from here.
+    wasmUrl: new URL('wasm/', document.baseURI).href,
+    // Text in a font that names a standard CMap (CJK mostly) needs the CMap to find its glyphs.
+    cMapUrl: new URL('cmaps/', document.baseURI).href,
+    cMapPacked: true,
+    maxImageSize: MAX_IMAGE_PIXELS,
     isEvalSupported: false,
     enableScripting: false,
   };

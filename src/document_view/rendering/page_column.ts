@@ -45,6 +45,7 @@ export class PageColumn implements ViewerHost {
   /** The scroller's offsets when the pinch began; the transform is relative to them. */
   #pinchOrigin: { left: number; top: number } | null = null;
   #hidden = false;
+  #panAxes = '';
   readonly #abort = new AbortController();
 
   constructor(options: PageColumnOptions) {
@@ -58,6 +59,7 @@ export class PageColumn implements ViewerHost {
     this.#column.style.cssText = 'position:absolute;left:0;transform-origin:0 0;';
     this.#area.append(this.#column);
     this.#scroller.append(this.#area);
+    this.#updatePanAxes();
     this.#scroller.addEventListener('scroll', () => this.#onScroll(), {
       passive: true,
       signal: this.#abort.signal,
@@ -211,6 +213,28 @@ export class PageColumn implements ViewerHost {
     scroller.scrollLeft = x * zoom;
     scroller.scrollTop = y * zoom;
     this.#applied = { left: scroller.scrollLeft, top: scroller.scrollTop };
+    this.#updatePanAxes();
+  }
+
+  /**
+   * Lets the browser pan only the ways the document can still move sideways. A sideways swipe with
+   * nothing left to scroll goes on to the browser, and Chromium takes a long one for history back
+   * or forward (its overscroll navigation): the reading screen would be left and the place lost.
+   * Read at each touch's start, so it is kept up to date with every scroll.
+   */
+  #updatePanAxes(): void {
+    const scroller = this.#scroller;
+    const range = scroller.scrollWidth - scroller.clientWidth;
+    const left = scroller.scrollLeft;
+    let axes = 'pan-y';
+    if (range >= 1) {
+      if (left < 1) axes = 'pan-right pan-y';
+      else if (left > range - 1) axes = 'pan-left pan-y';
+      else axes = 'pan-x pan-y';
+    }
+    if (axes === this.#panAxes) return;
+    this.#panAxes = axes;
+    scroller.style.touchAction = axes;
   }
 
   #onScroll(): void {
@@ -231,6 +255,7 @@ export class PageColumn implements ViewerHost {
       return;
     }
     this.#applied = null;
+    this.#updatePanAxes();
     const zoom = this.#controller.zoomLevel;
     this.#controller.scrolledTo({ x: scroller.scrollLeft / zoom, y: scroller.scrollTop / zoom });
   }

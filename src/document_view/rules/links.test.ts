@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asciiHost,
   destinationUserPoint,
   type LinkArea,
   linkAt,
@@ -46,8 +47,27 @@ describe('textLinkAddress', () => {
     ['mailto:letters@quillomar.org', 'mailto:letters@quillomar.org'],
     // Not the e-mail form (digits in the domain): a host, as written.
     ['user@host1.com', 'https://user@host1.com'],
+    // A host in another script, or with a look-alike letter, is shown and opened in ASCII.
+    ['https://\u0430pple.com/login', 'https://xn--pple-43d.com/login'],
+    ['\u0430pple.com/login?next=/\u0430', 'https://xn--pple-43d.com/login?next=/\u0430'],
+    ['http://b\u00fccher.example:8080/Caf\u00e9', 'http://xn--bcher-kva.example:8080/Caf\u00e9'],
+    ['www.\u4f8b\u3048.jp', 'https://www.xn--r8jz45g.jp'],
   ])('%s → %s', (text, address) => {
     expect(textLinkAddress(text)).toBe(address);
+  });
+});
+
+describe('asciiHost', () => {
+  it.each([
+    // Only the host changes: the scheme's case, credentials, port, path and query stay.
+    ['HTTPS://M\u00dcNCHEN.example/A?b=\u00e9#c', 'HTTPS://xn--mnchen-3ya.example/A?b=\u00e9#c'],
+    ['https://user@\u0430pple.com:443/', 'https://user@xn--pple-43d.com:443/'],
+    ['https://Example.COM/Caf\u00e9', 'https://Example.COM/Caf\u00e9'],
+    // No host to rewrite, or none the parser takes: left for the opener's check.
+    ['mailto:\u0430@example.org', 'mailto:\u0430@example.org'],
+    ['https://\u0430pple..com\u0000/', 'https://\u0430pple..com\u0000/'],
+  ])('%s → %s', (address, ascii) => {
+    expect(asciiHost(address)).toBe(ascii);
   });
 });
 

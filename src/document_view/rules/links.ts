@@ -4,7 +4,7 @@
  * page units from the page's top-left.
  */
 import { LinkifyIt } from 'linkify-it';
-import { isOpenableUrl } from '../../platform/url_policy.ts';
+import { hasControlCharacter, isOpenableUrl } from '../../platform/url_policy.ts';
 import { type PageText, type Rect, union, type Vector } from './text_model.ts';
 
 export type LinkTarget =
@@ -25,15 +25,43 @@ const linkify = new LinkifyIt({ fuzzyLink: true }).add('ftp:', null).add('//', n
 const EMAIL = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const SCHEME = /^(https?:\/\/|mailto:)/i;
 
+const AUTHORITY = /^(https?:\/\/)([^/?#]*)/i;
+const ASCII = /^[\x20-\x7e]*$/;
+
+/**
+ * The web address with its host in ASCII (punycode), the form link annotations arrive in and
+ * browsers show for a host of mixed scripts: "https://аpple.com" with a Cyrillic "а" reads
+ * "https://xn--pple-43d.com", not as the look-alike. Everything but the host stays as written; a
+ * host that has no ASCII form is left for the opener's check to refuse.
+ */
+export function asciiHost(address: string): string {
+  const match = AUTHORITY.exec(address);
+  if (match === null) return address;
+  const scheme = match[1]!;
+  const authority = match[2]!;
+  const at = authority.lastIndexOf('@') + 1;
+  const port = /:\d*$/.exec(authority.slice(at))?.[0] ?? '';
+  const host = authority.slice(at, authority.length - port.length);
+  // The parser drops control characters; the opener's check must still see them and refuse.
+  if (ASCII.test(host) || hasControlCharacter(host)) return address;
+  let ascii: string;
+  try {
+    ascii = new URL(`https://${host}`).hostname;
+  } catch {
+    return address;
+  }
+  return `${scheme}${authority.slice(0, at)}${ascii}${port}${address.slice(match[0].length)}`;
+}
+
 /**
  * The address of a web link found in the text: an e-mail address becomes `mailto:` + the text; a
  * text that starts with its own web or mail scheme is the address; anything else is a host (and
- * path) for `https://`.
+ * path) for `https://`. A web address's host is in ASCII.
  */
 export function textLinkAddress(text: string): string {
   if (EMAIL.test(text) && !text.includes('mailto')) return `mailto:${text}`;
-  if (SCHEME.test(text)) return text;
-  return `https://${text}`;
+  if (SCHEME.test(text)) return asciiHost(text);
+  return asciiHost(`https://${text}`);
 }
 
 /** Web links in each line's text, in line order; each match's characters map to its glyphs. */

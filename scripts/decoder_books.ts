@@ -1,0 +1,178 @@
+// One-page books for what pdf.js fetches besides the document, and for what it must not decode:
+// images in JPEG 2000 and JBIG2 (its WebAssembly decoders), text in a font that
+// names a standard CMap (its CMap files), and an image that decodes to far more than a phone holds.
+// Each page holds one dark figure on white, or one line of Japanese, so a test can tell a drawn
+// page from a blank one.
+import { deflateSync } from 'node:zlib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
+} from 'pdf-lib';
+
+const FIXED_DATE = new Date(Date.UTC(2026, 0, 31, 9, 0, 0));
+
+/** Every page's size in points; each figure is drawn into `FIGURE_BOX` on it. */
+export const DECODER_PAGE = { width: 400, height: 300 } as const;
+/** Where the figure stands, in points from the page's top-left: [x, y, width, height]. */
+export const FIGURE_BOX = [80, 60, 240, 180] as const;
+
+// A 64×48 grey image, a dark square (level 20) on light grey (235) filling its middle half,
+// made with OpenJPEG's `opj_compress` (lossless, one tile) from a PGM.
+const J2K_SQUARE =
+  '/0//UQApAAAAAABAAAAAMAAAAAAAAAAAAAAAQAAAADAAAAAAAAAAAAABBwEB/1IADAAAAAEABQQEAAH/XAATQEBISFBISFBISFBISFBISFD/ZAAlAAFDcmVhdGVkIGJ5IE9wZW5KUEVHIHZlcnNpb24gMi41LjD/kAAKAAAAAAF9AAH/k9+AMAtfvZ9K38/AFn4AkPtAwA/ZhcQ1DEqsvwrwt8faHX5h0PtDgArfZJHMQyhuwHltlQwlGa2uiYRPklZbRAi0hXoORpJtSjUnzhwbcuQBicfaNR9pBB9QwBkZ1Ee5bSZ0qOlNL3oJ5tPfVxaMobb2kjsrIDEGahqFWVSxJapwzxJGO83sP66tLRYNFHyPunNqNh8Wnxd7LIOsiP8cD4PWjhhpLYlGM/h0xNfPwJZ+BVD7RQCPq/9owomwHhPNt8MHPCulOdfyENesy7l1ujNSYwPvKo4pkFI3TKmgIxlC+OLNWZ6EL1NrXduLYQjUoXIUM5305xa5NjsZV2G4octPnldXIuopmbJL+maem8T1zmHMwZBUUffH2kMfaRQfUFiUW0t92IJ4lfyfwMu/KavAngA9HZHZxh7YVU2agNdTab+UpoR0Y77cHvyL3fibGmqgfnLZAKt2dphGhX2sP/kqgSlvk2ylafnyWPBHVR//2Q==';
+
+// A 64×48 bilevel image, a black frame 4 px wide and a black diagonal band 11 px wide, coded in
+// CCITT Group 4 (libtiff's `ppm2tiff -c g4`, the strip's bytes): the coding of JBIG2's MMR
+// generic regions.
+const G4_FRAME =
+  'JqB4b/yFUt8Pvljvww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9vww/b9jw+8f4AIAI=';
+const BILEVEL = { width: 64, height: 48 } as const;
+
+/** The JBIG2 figure's black pixels, as `G4_FRAME` codes them: the frame and the band. */
+export function bilevelFigureIsBlack(x: number, y: number): boolean {
+  const { width: w, height: h } = BILEVEL;
+  return x < 4 || x >= w - 4 || y < 4 || y >= h - 4 || Math.abs(x - Math.floor((y * w) / h)) < 6;
+}
+
+const bytes = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
+
+function u32(value: number): number[] {
+  return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+}
+
+/** A JBIG2 segment of an embedded stream (no file header), on page 1, referring to no segment. */
+function segment(number: number, type: number, data: readonly number[]): number[] {
+  return [...u32(number), type, 0, 1, ...u32(data.length), ...data];
+}
+
+/** An embedded JBIG2 stream: the page's information, then one immediate lossless MMR generic region. */
+function jbig2Stream(): Uint8Array {
+  const { width, height } = BILEVEL;
+  const pageInfo = [...u32(width), ...u32(height), ...u32(0), ...u32(0), 0, 0, 0];
+  const region = [...u32(width), ...u32(height), ...u32(0), ...u32(0), 0, /* MMR */ 1, ...bytes(G4_FRAME)];
+  return new Uint8Array([...segment(0, 48, pageInfo), ...segment(1, 39, region), ...segment(2, 49, [])]);
+}
+
+async function newDoc(title: string): Promise<PDFDocument> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setTitle(title);
+  doc.setProducer('quillomar decoder_books');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  return doc;
+}
+
+/** Draws the image stream `dict` + `data` into the figure box of a new page. */
+function imagePage(doc: PDFDocument, dict: Record<string, unknown>, data: Uint8Array): PDFPage {
+  const page = doc.addPage([DECODER_PAGE.width, DECODER_PAGE.height]);
+  const image = doc.context.register(
+    doc.context.stream(data, { Type: 'XObject', Subtype: 'Image', ...dict } as never),
+  );
+  const name = page.node.newXObject('Im', image);
+  const [x, y, w, h] = FIGURE_BOX;
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(w, 0, 0, h, x, DECODER_PAGE.height - y - h),
+    drawObject(name),
+    popGraphicsState(),
+  );
+  return page;
+}
+
+export type DecoderBook = 'jpeg2000' | 'jbig2' | 'cjk';
+
+/** The Japanese line of the CMap book. */
+export const CJK_TEXT = '日本語の本文です';
+
+export async function makeDecoderBook(kind: DecoderBook): Promise<Uint8Array> {
+  const doc = await newDoc(`Decoder book: ${kind}`);
+  const { width, height } = BILEVEL;
+  switch (kind) {
+    case 'jpeg2000':
+      imagePage(doc, { Width: width, Height: height, Filter: 'JPXDecode' }, bytes(J2K_SQUARE));
+      break;
+    case 'jbig2':
+      imagePage(
+        doc,
+        {
+          Width: width,
+          Height: height,
+          ColorSpace: 'DeviceGray',
+          BitsPerComponent: 1,
+          Filter: 'JBIG2Decode',
+        },
+        jbig2Stream(),
+      );
+      break;
+    case 'cjk':
+      cjkPage(doc);
+      break;
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+/**
+ * One line of Japanese in a font that is not embedded and names Adobe's standard `UniJIS-UCS2-H`
+ * CMap: its two-byte codes are UCS-2, and only the CMap tells pdf.js the glyphs and the text.
+ */
+function cjkPage(doc: PDFDocument): void {
+  const page = doc.addPage([DECODER_PAGE.width, DECODER_PAGE.height]);
+  const { context } = doc;
+  const cidFont = context.obj({
+    Type: 'Font',
+    Subtype: 'CIDFontType0',
+    BaseFont: 'KozMinPr6N-Regular',
+    CIDSystemInfo: {
+      Registry: PDFHexString.fromText('Adobe'),
+      Ordering: PDFHexString.fromText('Japan1'),
+      Supplement: 6,
+    },
+    FontDescriptor: context.obj({
+      Type: 'FontDescriptor',
+      FontName: 'KozMinPr6N-Regular',
+      Flags: 4,
+      FontBBox: [-437, -340, 1147, 1317],
+      ItalicAngle: 0,
+      Ascent: 1317,
+      Descent: -349,
+      CapHeight: 742,
+      StemV: 80,
+    }),
+    DW: 1000,
+  });
+  const font = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: 'KozMinPr6N-Regular',
+      Encoding: 'UniJIS-UCS2-H',
+      DescendantFonts: [context.register(cidFont)],
+    }),
+  );
+  const name = page.node.newFontDictionary('F', font);
+  const hex = [...CJK_TEXT].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
+  const content = `BT /${name.asString().slice(1)} 24 Tf 60 ${DECODER_PAGE.height - 120} Td <${hex}> Tj ET`;
+  const stream = context.register(context.flateStream(content));
+  page.node.set(PDFName.of('Contents'), stream);
+}
+
+/**
+ * A small file whose one image decodes to `side` × `side` grey pixels (all black), Flate at its
+ * best ratio: 30000 gives 900 MB from under 1 MB. Drawn into the figure box.
+ */
+export async function makeImageBomb(side: number): Promise<Uint8Array> {
+  const doc = await newDoc(`Image bomb ${side}`);
+  const data = deflateSync(Buffer.alloc(side * side), { level: 9 });
+  imagePage(
+    doc,
+    { Width: side, Height: side, ColorSpace: 'DeviceGray', BitsPerComponent: 8, Filter: 'FlateDecode' },
+    data,
+  );
+  return doc.save({ useObjectStreams: false });
+}
