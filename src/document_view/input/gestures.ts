@@ -178,9 +178,7 @@ export class Gestures {
         const { controller } = this.#options;
         const { center, gap } = this.#fingers(event);
         const layout = controller.layout;
-        controller.setZoom(
-          pinchStep(sequence.start, sequence.center, sequence.gap, center, gap, layout, controller.viewSize),
-        );
+        controller.setZoom(pinchStep(sequence, { center, gap }, layout, controller.viewSize));
         return;
       }
       case 'press':

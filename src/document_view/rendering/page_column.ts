@@ -6,6 +6,7 @@
 import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from '../defaults.ts';
 import { columnOffset, type PageLayout, type Point, pagesInBand } from '../rules/geometry.ts';
 import { keepBand } from '../rules/render_plan.ts';
+import { documentPointAt } from '../rules/zoom.ts';
 import type { ViewerController, ViewerHost } from '../viewer_controller.ts';
 import { PageView } from './page_view.ts';
 
@@ -153,11 +154,9 @@ export class PageColumn implements ViewerHost {
   /** What lies under `viewPoint` (CSS px from the view's top-left corner) as the reader sees it. */
   hitTest(viewPoint: Point): DocumentHit {
     const controller = this.#controller;
-    const zoom = controller.zoomLevel;
-    const scroll = controller.scrollPosition;
-    const offset = this.#layout === null ? 0 : this.#offset(this.#layout, zoom) / zoom;
-    const document = { x: scroll.x + viewPoint.x / zoom, y: scroll.y + viewPoint.y / zoom - offset };
     const layout = this.#layout;
+    const state = { zoom: controller.zoomLevel, scroll: controller.scrollPosition };
+    const document = documentPointAt(state, viewPoint, layout, controller.viewSize);
     if (layout === null || document.x < 0 || document.x > layout.viewWidth) {
       return { view: viewPoint, document, page: null, pagePoint: null };
     }

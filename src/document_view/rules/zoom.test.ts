@@ -134,7 +134,7 @@ describe('pinchStep', () => {
     ['the centre moving drags the point along', 100, 200, { x: 200, y: 200 }, at(2, 100, 1200)],
     ['a zero start gap leaves the level alone', 0, 200, center, at(1, 0, 1000)],
   ])('%s', (_name, startGap, gap, now, expected) => {
-    const result = pinchStep(start, center, startGap, now, gap, layout, view);
+    const result = pinchStep({ start, center, gap: startGap }, { center: now, gap }, layout, view);
     expect(result.zoom).toBeCloseTo(expected.zoom, 9);
     expect(result.scroll.x).toBeCloseTo(expected.scroll.x, 9);
     expect(result.scroll.y).toBeCloseTo(expected.scroll.y, 9);

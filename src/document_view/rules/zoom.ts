@@ -1,6 +1,13 @@
 /** Zoom arithmetic: levels, points kept under a finger, the double-tap rule. Free of the DOM. */
 import { MAX_LAYOUT_PX, MAX_ZOOM, MIN_ZOOM } from '../defaults.ts';
-import { clampScroll, type PageLayout, type Point, type Size, scrollRange } from './geometry.ts';
+import {
+  clampScroll,
+  columnOffset,
+  type PageLayout,
+  type Point,
+  type Size,
+  scrollRange,
+} from './geometry.ts';
 
 /** A zoom level and the unzoomed document point at the view's top-left corner. */
 export interface ZoomState {
@@ -23,13 +30,9 @@ export function clampZoom(level: number, max = MAX_ZOOM): number {
   return Math.min(max, Math.max(MIN_ZOOM, level));
 }
 
-/**
- * Space (CSS px) above the column at `zoom` when the document is shorter than the view: it stands
- * in the view's middle.
- */
-export function columnOffset(layout: PageLayout | null, view: Size, zoom: number): number {
-  if (layout === null) return 0;
-  return Math.max(0, (view.height - layout.documentHeight * zoom) / 2);
+/** Space (CSS px) above the column at `zoom`; none before the pages are laid out. */
+function offsetAbove(layout: PageLayout | null, view: Size, zoom: number): number {
+  return layout === null ? 0 : columnOffset(layout, view.height, zoom);
 }
 
 /** The document point (unzoomed) under `viewPoint` (CSS px from the view's top-left corner). */
@@ -39,7 +42,7 @@ export function documentPointAt(
   layout: PageLayout | null,
   view: Size,
 ): Point {
-  const offset = columnOffset(layout, view, state.zoom);
+  const offset = offsetAbove(layout, view, state.zoom);
   return {
     x: state.scroll.x + viewPoint.x / state.zoom,
     y: state.scroll.y + (viewPoint.y - offset) / state.zoom,
@@ -58,7 +61,7 @@ export function placePoint(
   view: Size,
 ): ZoomState {
   const zoom = clampZoom(level, zoomLimit(layout));
-  const offset = columnOffset(layout, view, zoom);
+  const offset = offsetAbove(layout, view, zoom);
   const scroll = {
     x: documentPoint.x - viewPoint.x / zoom,
     y: documentPoint.y - (viewPoint.y - offset) / zoom,
@@ -100,23 +103,21 @@ export function doubleTap(
 }
 
 /**
- * One step of a pinch that started at `start` with the fingers `startGap` apart around
- * `startCenter`: the level follows the ratio of the gaps (clamped), and the document point that
+ * One step of a pinch that started at `pinch.start` with the fingers `pinch.gap` apart around
+ * `pinch.center`: the level follows the ratio of the gaps (clamped), and the document point that
  * was between the fingers at the start lies between them now.
  */
 export function pinchStep(
-  start: ZoomState,
-  startCenter: Point,
-  startGap: number,
-  center: Point,
-  gap: number,
+  pinch: { readonly start: ZoomState; readonly center: Point; readonly gap: number },
+  fingers: { readonly center: Point; readonly gap: number },
   layout: PageLayout | null,
   view: Size,
 ): ZoomState {
-  const ratio = startGap > 0 && gap > 0 ? gap / startGap : 1;
+  const { start } = pinch;
+  const ratio = pinch.gap > 0 && fingers.gap > 0 ? fingers.gap / pinch.gap : 1;
   return placePoint(
-    documentPointAt(start, startCenter, layout, view),
-    center,
+    documentPointAt(start, pinch.center, layout, view),
+    fingers.center,
     start.zoom * ratio,
     layout,
     view,
