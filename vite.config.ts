@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
@@ -229,6 +230,8 @@ export default defineConfig(({ mode }) => ({
     staticFolders(),
     contentSecurityPolicy(),
     coverAsIcon(),
+    // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
+    flatPageTreeShortcut(),
     ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
@@ -246,7 +249,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [flatPageTreeShortcut()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -31,6 +31,8 @@ const cases: [name: string, state: EndState, pages?: number][] = [
   ['thin_1x14400', 'shown', 1],
   ['huge_14400', 'shown', 1],
   ['pages_5000', 'shown', 5000],
+  // pdf.js looks a page up by walking the tree from its root: under a flat tree that took 54 s.
+  ['flat_20000', 'shown', 20_000],
 ];
 
 test.describe('damaged and odd books', () => {

@@ -164,6 +164,76 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
+  test('dragged through the book, every page shows its small image and nothing is drawn full-size until the tab rests', async ({
+    app,
+  }) => {
+    await openBook(app);
+    // The small images are made in idle time after the open.
+    await expect
+      .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
+      .toBe(BOOK_PAGES);
+    await app.view().evaluate((view) => {
+      const w = window as unknown as {
+        watch: { frames: number; blank: number; started: number[]; on: boolean };
+      };
+      w.watch = { frames: 0, blank: 0, started: [], on: true };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.dataset.renderState === 'running') w.watch.started.push(Number(el.dataset.page));
+        }
+      }).observe(view, { attributeFilter: ['data-render-state'], subtree: true });
+      const v = view.getBoundingClientRect();
+      const tick = () => {
+        if (!w.watch.on) return;
+        w.watch.frames++;
+        for (const box of view.querySelectorAll<HTMLElement>('[data-page]')) {
+          const r = box.getBoundingClientRect();
+          if (r.bottom <= v.top || r.top >= v.bottom) continue;
+          if (![...box.querySelectorAll('canvas')].some((c) => c.width > 0)) {
+            w.watch.blank++;
+            break;
+          }
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const start = await rectOf(tab(app));
+    const x = start.left + start.width / 2;
+    const y0 = start.top + start.height / 2;
+    await app.touch.down({ x, y: y0 });
+    for (let i = 1; i <= 40; i++) {
+      await app.touch.moveTo({ x, y: y0 + 12 * i });
+      await app.page.waitForTimeout(16);
+    }
+    const moving = await app.page.evaluate(() => {
+      const w = window as unknown as { watch: { frames: number; blank: number; started: number[] } };
+      return { ...w.watch, started: [...w.watch.started] };
+    });
+    expect(moving.frames).toBeGreaterThan(10);
+    expect(moving.blank).toBe(0);
+    expect(moving.started).toEqual([]);
+    // The finger stays down and still: the page under the tab gets its image in full.
+    const page = await app.viewNumber('page-number');
+    expect(page).toBeGreaterThan(20);
+    await expect(app.view().locator(`[data-page="${page}"]`)).toHaveAttribute(
+      'data-render-state',
+      'finished',
+      {
+        timeout: 2_000,
+      },
+    );
+    const sharp = await app.view().evaluate((view, n) => {
+      const c = view.querySelector<HTMLCanvasElement>(
+        `[data-page="${n}"] [data-layer="base"] canvas[role="img"]`,
+      );
+      return c === null ? 0 : c.width / c.getBoundingClientRect().width;
+    }, page);
+    expect(sharp).toBeCloseTo(await app.page.evaluate(() => devicePixelRatio), 1);
+    await app.touch.lift();
+  });
+
   test('zoomed in, a drag keeps the sideways position and uses the zoomed range', async ({ app }) => {
     await openBook(app);
     const view = await rectOf(app.view());

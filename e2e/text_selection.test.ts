@@ -19,6 +19,7 @@ import {
 } from 'pdf-lib';
 import { type App, bannerIn, expect, goToPage, test } from './app';
 import { JUMP_TARGET, LINES, PAGE, serveFixture, textFixture, wordGlyphs } from './text_fixture';
+import { openedWindows, stubWindowOpen } from './window_open';
 
 // Phone flows; the tablet's password panel is tested in password.test.ts.
 test.skip(({ viewport }) => viewport !== null && viewport.width > 600, 'phone flows');
@@ -29,21 +30,7 @@ test.beforeAll(async () => {
   ({ font, bytes } = await textFixture());
 });
 
-/** Records what reaches the browser's opener instead of opening windows. */
-async function stubOpener(app: App): Promise<void> {
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url: string) => {
-      w.opened.push(String(url));
-      return { opener: null, close() {} } as unknown as Window;
-    }) as typeof window.open;
-  });
-}
-
-async function opened(app: App): Promise<string[]> {
-  return app.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
+const opened = (app: App) => openedWindows(app.page);
 
 /** A closed dialog's fade has ended: its backdrop no longer takes touches. */
 async function dialogGone(app: App): Promise<void> {
@@ -51,7 +38,7 @@ async function dialogGone(app: App): Promise<void> {
 }
 
 async function openFixture(app: App): Promise<void> {
-  await stubOpener(app);
+  await stubWindowOpen(app.page);
   await serveFixture(app.page, bytes);
   await app.open('route=/book&ads=nofill');
   await app.waitForBook(4);
@@ -188,6 +175,41 @@ test.describe('text selection', () => {
     // Panning works again once the handle is let go.
     await app.touch.drag({ x: 200, y: 600 }, { x: 200, y: 300 }, { steps: 10, durationMs: 200 });
     await expect.poll(() => app.viewNumber('scroll-y')).toBeGreaterThan(scrollY);
+  });
+
+  test("a page's text layer is made once: a second long press and a handle drag draw into it", async ({
+    app,
+  }) => {
+    await openFixture(app);
+    await app.view().evaluate((view) => {
+      const w = window as unknown as { layersMade: number; layersGone: number };
+      w.layersMade = 0;
+      w.layersGone = 0;
+      const isLayer = (node: Node) => node instanceof Element && node.matches('[data-text-layer], svg');
+      new MutationObserver((records) => {
+        for (const record of records) {
+          w.layersMade += [...record.addedNodes].filter(isLayer).length;
+          w.layersGone += [...record.removedNodes].filter(isLayer).length;
+        }
+      }).observe(view, { childList: true, subtree: true });
+    });
+    await app.touch.longPress(await wordPoint(app, 0, 'this'));
+    await expect.poll(() => selectedText(app)).toBe('this');
+    await app.touch.longPress(await wordPoint(app, 1, 'line'));
+    await expect.poll(() => selectedText(app)).toBe('line');
+    // The end handle, dragged one line down onto 'Third'.
+    const w = wordGlyphs(font, LINES[1]!, 'line');
+    const grab = await screenPoint(app, 1, w.glyphs.at(-1)!.right + 3, w.bottom + 6);
+    const third = wordGlyphs(font, LINES[2]!, 'Third');
+    const to = await screenPoint(app, 1, third.glyphs[2]!.left + 2, w.bottom + 6 + 24);
+    await app.touch.drag(grab, to, { steps: 10, durationMs: 300 });
+    await expect.poll(() => selectedText(app)).toBe('line of text here\nThi');
+    const counts = await app.page.evaluate(() => {
+      const w = window as unknown as { layersMade: number; layersGone: number };
+      return { made: w.layersMade, gone: w.layersGone };
+    });
+    expect(counts).toEqual({ made: 1, gone: 0 });
+    await expect(app.view().locator('[data-text-layer="1"] svg')).toHaveCount(1);
   });
 
   test('Back clears the selection and stays; a second Back leaves the reading screen', async ({ app }) => {

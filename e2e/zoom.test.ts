@@ -43,7 +43,7 @@ async function visiblePageBoxes(app: App) {
 
 /**
  * True when every page in view is sharp at the device's resolution where it is seen: its base
- * image has devicePixelRatio pixels per CSS pixel, or tiles that do cover its visible part.
+ * image has devicePixelRatio pixels per CSS pixel, or a sharp detail covers its visible part.
  */
 async function visiblePagesSharp(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -63,16 +63,16 @@ async function visiblePagesSharp(page: Page): Promise<boolean> {
       const seen = clip(box.getBoundingClientRect(), v);
       if (seen === null) continue;
       const base = box.querySelector('[data-layer="base"] canvas') as HTMLCanvasElement | null;
-      const tileLayer = box.querySelector('[data-layer="tiles"]');
+      const detailLayer = box.querySelector('[data-layer="detail"]');
       if (base && sharp(base)) continue;
       const area = { left: seen.left, top: seen.top, right: seen.left + seen.w, bottom: seen.top + seen.h };
       let covered = 0;
-      for (const tile of tileLayer?.querySelectorAll('canvas') ?? []) {
-        if (!sharp(tile)) continue;
-        const part = clip(tile.getBoundingClientRect(), area);
+      for (const detail of detailLayer?.querySelectorAll('canvas') ?? []) {
+        if (!sharp(detail)) continue;
+        const part = clip(detail.getBoundingClientRect(), area);
         if (part !== null) covered += part.w * part.h;
       }
-      // A pixel row or column may fall between rounded tile edges.
+      // A pixel row or column may fall at the detail's rounded edges.
       if (covered < seen.w * seen.h - (seen.w + seen.h) * 2) return false;
     }
     return true;

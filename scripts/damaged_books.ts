@@ -122,6 +122,44 @@ export async function makeManyPages(count: number): Promise<Uint8Array> {
   return save(doc);
 }
 
+/**
+ * `count` pages, every one a kid of the root (a flat page tree, as many generators write it),
+ * sharing one content stream; written directly, as pdf-lib takes half a minute for 20000 pages.
+ */
+export function makeFlatBook(count: number): Uint8Array {
+  const parts: string[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  const object = (id: number, body: string) => {
+    offsets[id] = length;
+    add(`${id} 0 obj\n${body}\nendobj\n`);
+  };
+  add('%PDF-1.4\n');
+  const content = 'BT /F1 48 Tf 60 480 Td (Flat) Tj ET';
+  const firstPage = 5;
+  object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+  const kids = Array.from({ length: count }, (_, i) => `${firstPage + i} 0 R`).join(' ');
+  object(2, `<< /Type /Pages /Count ${count} /Kids [${kids}] >>`);
+  object(3, `<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
+  object(4, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let i = 0; i < count; i++) {
+    object(
+      firstPage + i,
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 595] /Contents 3 0 R /Resources << /Font << /F1 4 0 R >> >> >>',
+    );
+  }
+  const size = firstPage + count;
+  const xref = length;
+  add(`xref\n0 ${size}\n0000000000 65535 f \n`);
+  for (let id = 1; id < size; id++) add(`${String(offsets[id]).padStart(10, '0')} 00000 n \n`);
+  add(`trailer\n<< /Size ${size} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return new TextEncoder().encode(parts.join(''));
+}
+
 const pdf = (name: string, what: string, body: Uint8Array): DamagedBook => ({
   name,
   what,
@@ -158,5 +196,6 @@ export async function makeDamagedBooks(): Promise<DamagedBook[]> {
     pdf('thin_1x14400', 'one page 1 x 14400 pt', await makeOneShape(1, 14_400)),
     pdf('huge_14400', 'one page 14400 x 14400 pt', await makeOneShape(14_400, 14_400)),
     pdf('pages_5000', 'a book of 5000 pages', await makeManyPages(5000)),
+    pdf('flat_20000', 'a book of 20000 pages under a flat page tree', makeFlatBook(20_000)),
   ];
 }

@@ -12,10 +12,9 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
-import type { DocumentViewConfig } from './document_view/document_view';
+import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
 import { ViewerController } from './document_view/viewer_controller';
-import { BOOK_SOURCE } from './home_screen';
 import { ObservableValue, useObservable } from './observable';
 import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
 import {
@@ -54,28 +53,6 @@ interface ShownDialog extends DialogHandle {
   open: boolean;
   onGone(): void;
 }
-
-/** How the reading screen sets up its document view; the same on every layout. */
-export const BOOK_VIEW_SETTINGS = {
-  source: BOOK_SOURCE,
-  pageSpacing: 4,
-  initialZoomLevel: 1,
-  initialScrollOffset: { x: 0, y: 0 },
-  scrollDirection: 'vertical',
-  pageLayoutMode: 'continuous',
-  interactionMode: 'selection',
-  currentSearchTextHighlightColor: 0x50f97d00,
-  searchTextHighlightColor: 0x32ffff01,
-  canShowScrollHead: true,
-  canShowScrollStatus: true,
-  enableDoubleTapZooming: true,
-  enableTextSelection: true,
-  enableDocumentLinkAnnotation: true,
-  canShowPaginationDialog: true,
-  canShowPasswordDialog: true,
-  canShowHyperlinkDialog: true,
-  enableHyperlinkNavigation: true,
-} as const satisfies Omit<DocumentViewConfig, 'controller'>;
 
 let bookScreens = 0;
 let dialogIds = 0;

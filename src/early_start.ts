@@ -2,7 +2,8 @@
 // pdf.js's worker starts loading its script at once, and a start straight on the reading screen
 // begins opening the book while the rest of the app is still being evaluated and drawn.
 import { BOOK_SOURCE } from './book_source';
-import { prepareDocumentEarly, startPdfWorker } from './document_view/pdf_warmup';
+import { prepareDocumentEarly } from './document_view/document/early_open';
+import { startPdfWorker } from './document_view/document/pdf_warmup';
 import { chooseInitialRouteName, platformStartRoute } from './toolkit/route_stack';
 
 /** The route the app starts on when the platform asks for none. */

@@ -14,9 +14,10 @@ import { Constants, cssColor } from './constant';
 import { preloadDocumentView } from './document_view/lazy_document_view';
 import { HomeScreen } from './home_screen';
 import { type Locale, localeTag, resolveLocale } from './locale';
+import { closeAdOverlay } from './platform/ad_overlay';
 import { registerPlatformAdapters } from './platform/adapters';
 import { styleSystemBars } from './platform/system_bars';
-import { installBackInputs } from './toolkit/back_action';
+import { addBackHandler, installBackInputs } from './toolkit/back_action';
 import { MessageArea } from './toolkit/messages';
 import { RouteStackView } from './toolkit/route_stack_view';
 import type { RouteTable } from './toolkit/screen';
@@ -68,6 +69,9 @@ export function main(): void {
     console.error('Unhandled error:', event.error ?? event.message);
   });
   installBackInputs();
+  // A test ad drawn in the page is above everything: Back closes it, and nothing beneath moves.
+  // On a device the ad is its own activity, and Back never reaches the app while it is up.
+  if (__PLATFORM__ !== 'android') addBackHandler('overlay', closeAdOverlay);
   styleSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -86,4 +90,10 @@ export function main(): void {
 }
 
 registerPlatformAdapters();
-main();
+// The simulated phone also shows the document view alone (`?view&file=…&off=…`), for tests and
+// tools; it loads as a chunk of its own, so the app's start is the same without it.
+if (__PLATFORM__ === 'simulated-android' && new URLSearchParams(location.search).has('view')) {
+  void import('./document_view/dev_harness.tsx');
+} else {
+  main();
+}

@@ -43,10 +43,11 @@ export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } 
 export const CANVAS_LIMITS = __PLATFORM__ === 'other' ? DESKTOP_CANVAS_LIMITS : ANDROID_CANVAS_LIMITS;
 
 /**
- * Side of the square tiles (device px) drawn over a page whose whole image at the zoom would pass
- * the canvas limits: 1 Mpx each, a phone screen takes 4 to 9 of them and keeps them while panning.
+ * Where a page's whole image at the zoom passes the canvas limits, a sharp detail covers the view
+ * and this share of a view on each side, drawn once nothing more urgent waits (as far as the canvas
+ * limits allow): a pan of up to half of it finds the page still sharp.
  */
-export const TILE_SIZE = 1024;
+export const DETAIL_MARGIN = 0.5;
 
 /** Pages rendered ahead of the view in the scroll direction, so the next page is usually ready. */
 export const PAGES_RENDERED_AHEAD = 1;
@@ -125,3 +126,19 @@ export const KEY_SCROLL_STEP = 10;
 
 /** The view rests this long before the links of the page in view are read ahead of a tap. */
 export const LINK_PREFETCH_DELAY_MS = 150;
+
+/**
+ * Small page images, made in idle time after the open, stand in for pages passing faster than
+ * they can be drawn (the indicator dragged, a far jump): this many device pixels wide, about
+ * 25 KB each, so 150 pages keep under 4 MB.
+ */
+export const THUMBNAIL_WIDTH = 68;
+
+/** A small image of a page of extreme shape (a long sliver) shrinks to stay within this many pixels. */
+export const THUMBNAIL_MAX_PIXELS = 4 * THUMBNAIL_WIDTH * THUMBNAIL_WIDTH;
+
+/** Pages around the current one that have small images in a long book (about 5 MB of them). */
+export const THUMBNAIL_PAGES = 200;
+
+/** The indicator held still this long counts as stopped: the page under it is drawn in full. */
+export const SCRUB_REST_MS = 100;

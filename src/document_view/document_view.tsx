@@ -1,20 +1,25 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import {
-  createContext,
   type JSX,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { DocumentSession, type SessionSnapshot } from './document_session.ts';
-import { Gestures } from './gestures.ts';
-import { blockKeyScrolling } from './key_guard.ts';
-import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './loading_bar.tsx';
-import { TextOverlays } from './text_overlays.tsx';
-import { ViewChrome } from './view_chrome.tsx';
+import { Constants, cssColor } from '../constant.ts';
+import { ObservableValue } from '../observable.ts';
+import { PLATFORM_KIND } from '../platform/platform.ts';
+import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './chrome/loading_bar.tsx';
+import { TextOverlays } from './chrome/text_overlays.tsx';
+import { ViewChrome } from './chrome/view_chrome.tsx';
+import { DocumentSession, type SessionSnapshot } from './document/document_session.ts';
+import { Gestures } from './input/gestures.ts';
+import { blockKeyScrolling } from './input/key_guard.ts';
+import { TextInteraction } from './text/text_interaction.ts';
+import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
 export interface DocumentViewConfig {
@@ -44,17 +49,6 @@ export interface DocumentViewConfig {
   children?: ReactNode;
 }
 
-/** What the view's overlays and layers work with; null until the view has mounted. */
-export interface DocumentViewParts {
-  readonly controller: ViewerController;
-  readonly session: DocumentSession;
-  readonly gestures: Gestures;
-  /** The view's root element (focus, keys). */
-  readonly root: HTMLElement;
-}
-
-export const DocumentViewContext = createContext<DocumentViewParts | null>(null);
-
 const BACKGROUND = VIEW_BACKGROUND;
 const PRIMARY = VIEW_PRIMARY;
 
@@ -75,6 +69,10 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
   const startRef = useRef(props);
   startRef.current = props;
   const [parts, setParts] = useState<DocumentViewParts | null>(null);
+  const partsRef = useRef(parts);
+  partsRef.current = parts;
+  // Stable, so the memoised chrome does not re-render for it.
+  const clearSelection = useCallback(() => partsRef.current?.interaction.clearSelection(), []);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -91,6 +89,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       pageSpacing: start.pageSpacing,
       initialZoomLevel: start.initialZoomLevel,
       initialScrollOffset: start.initialScrollOffset,
+      askPassword: start.canShowPasswordDialog,
       scroller,
       // MUI's spinner, drawn once by React below; each page gets a copy of its element.
       makeSpinner: () => {
@@ -111,6 +110,23 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       signal: abort.signal,
     });
     blockKeyScrolling(root, abort.signal);
+    const linkRequest = new ObservableValue<string | null>(null);
+    const interaction = new TextInteraction({
+      root,
+      controller,
+      gestures,
+      colors: TEXT_COLORS,
+      document: session,
+      confirmWebLink: (url) => linkRequest.set(url),
+      features: {
+        selection: start.enableTextSelection && start.interactionMode === 'selection',
+        placeLinks: start.enableDocumentLinkAnnotation,
+        webLinks: start.enableHyperlinkNavigation,
+        webLinkDialog: start.canShowHyperlinkDialog,
+      },
+      signal: abort.signal,
+    });
+    exposeTextTools(session, abort.signal);
     session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
     session.start();
     // Width changes relayout; a hidden screen (zero size) keeps its layout and gets its scroll
@@ -119,7 +135,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
     });
     observer.observe(root);
-    setParts({ controller, session, gestures, root });
+    setParts({ controller, session, gestures, root, interaction, linkRequest });
     return () => {
       observer.disconnect();
       abort.abort();
@@ -139,13 +155,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
     const write = () => {
       const root = rootRef.current;
       if (root === null) return;
-      const { x, y } = controller.scrollPosition;
-      root.dataset.pageNumber = String(controller.pageNumber);
-      root.dataset.pageCount = String(controller.pageCount);
-      root.dataset.zoom = String(controller.zoomLevel);
-      root.dataset.scrollX = String(x);
-      root.dataset.scrollY = String(y);
-      root.dataset.pinching = String(controller.pinching);
+      for (const [name, value] of Object.entries(controller.liveAttributes())) root.setAttribute(name, value);
     };
     write();
     return controller.subscribe(write);
@@ -216,6 +226,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
           scrollHead={props.canShowScrollHead}
           scrollStatus={props.canShowScrollStatus}
           paginationDialog={props.canShowPaginationDialog}
+          clearSelection={clearSelection}
         />
         <TextOverlays />
         {props.children}
@@ -223,6 +234,31 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
     </div>
   );
 }
+
+declare global {
+  interface Window {
+    /** In the simulated phone only: tools for the benchmark and the console. */
+    documentViewText?: { forget(page: number): void };
+  }
+}
+
+/**
+ * Tools in the simulated phone (the benchmark, the console): forget a page's text, so the next
+ * long press takes it afresh, as on a page never read.
+ */
+function exposeTextTools(session: DocumentSession, signal: AbortSignal): void {
+  if (PLATFORM_KIND !== 'simulated-android') return;
+  window.documentViewText = { forget: (page: number) => session.text?.forget(page, { operators: true }) };
+  signal.addEventListener('abort', () => delete window.documentViewText, { once: true });
+}
+
+const PRIMARY_RGB = Constants.APP_PRIMARY_COLOR[500];
+const TEXT_COLORS = {
+  // The primary colour at 40 %.
+  selection: cssColor((0x66 << 24) | (PRIMARY_RGB & 0xffffff)),
+  handle: cssColor(PRIMARY_RGB),
+  flash: cssColor(0xbfe4eef4),
+};
 
 /** An on-screen keyboard only shows for a focused text field. */
 function isTyping(): boolean {

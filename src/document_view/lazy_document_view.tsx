@@ -1,6 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
+import { LoadingBar, VIEW_BACKGROUND } from './chrome/loading_bar.tsx';
 import type { DocumentViewConfig } from './document_view.tsx';
-import { LoadingBar, VIEW_BACKGROUND } from './loading_bar.tsx';
 
 // The view's code, pdf.js's main-thread half among it, is most of the app's script: it loads
 // apart, so the home screen does not wait for it, and is fetched as soon as the app has drawn.
@@ -55,16 +55,11 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
 }
 
 function WaitingView({ controller, failed }: DocumentViewConfig & { failed: boolean }): JSX.Element {
-  const { x, y } = controller.scrollPosition;
   return (
     <div
       data-testid="document-view"
       data-state={failed ? 'failed' : 'loading'}
-      data-page-number={controller.pageNumber}
-      data-page-count={controller.pageCount}
-      data-zoom={controller.zoomLevel}
-      data-scroll-x={x}
-      data-scroll-y={y}
+      {...controller.liveAttributes()}
       style={{
         position: 'relative',
         width: '100%',

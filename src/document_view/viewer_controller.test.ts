@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { layoutPages } from './geometry.ts';
+import { layoutPages } from './rules/geometry.ts';
 import { ViewerController, type ViewerHost } from './viewer_controller.ts';
 
 // Ten 400×600 pages at view width 400: tops every 604, document 6036; view 400×700.
@@ -8,18 +8,20 @@ const view = { width: 400, height: 700 };
 
 function shownController(zoom = 1) {
   const controller = new ViewerController();
-  const host: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+  const host: ViewerHost = { applyScroll: vi.fn() };
   controller.attach(host);
   controller.reset(zoom, { x: 0, y: 0 });
   controller.setLayout(layoutPages(sizes, view.width, 4), view);
   controller.documentShown(10);
-  return { controller, host };
+  const jumped = vi.fn();
+  controller.onJump(jumped);
+  return { controller, host, jumped };
 }
 
 describe('ViewerController', () => {
   it('reads page 0 of 0 and ignores every jump until the document is shown', () => {
     const controller = new ViewerController();
-    const host: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+    const host: ViewerHost = { applyScroll: vi.fn() };
     controller.attach(host);
     controller.reset(1, { x: 0, y: 0 });
     controller.setLayout(layoutPages(sizes, view.width, 4), view);
@@ -39,10 +41,10 @@ describe('ViewerController', () => {
   });
 
   it.each([0, -1, 11, 2n ** 64n, 1.5])('clears the selection but stays put on a jump to %s', (page) => {
-    const { controller, host } = shownController();
+    const { controller, host, jumped } = shownController();
     controller.jumpToPage(3);
     controller.jumpToPage(page);
-    expect(host.clearSelection).toHaveBeenCalledTimes(2);
+    expect(jumped).toHaveBeenCalledTimes(2);
     expect(host.applyScroll).toHaveBeenCalledTimes(1);
     expect(controller.pageNumber).toBe(3);
     expect(controller.scrollPosition.y).toBe(2 * 604);
@@ -92,7 +94,7 @@ describe('ViewerController', () => {
 
   it('belongs to one view at a time', () => {
     const { controller, host } = shownController();
-    const other: ViewerHost = { applyScroll: vi.fn(), clearSelection: vi.fn() };
+    const other: ViewerHost = { applyScroll: vi.fn() };
     expect(() => controller.attach(other)).toThrow();
     controller.detach(host);
     expect(() => controller.attach(other)).not.toThrow();

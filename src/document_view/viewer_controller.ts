@@ -1,4 +1,4 @@
-import { currentPageNumber } from './current_page.ts';
+import { currentPageNumber } from './rules/current_page.ts';
 import {
   clampScroll,
   type PageLayout,
@@ -7,9 +7,9 @@ import {
   type ScrollRange,
   type Size,
   scrollRange,
-} from './geometry.ts';
-import { jumpTarget } from './jump.ts';
-import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './zoom.ts';
+} from './rules/geometry.ts';
+import { jumpTarget } from './rules/jump.ts';
+import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './rules/zoom.ts';
 
 /** What the controller asks of the view that it drives. */
 export interface ViewerHost {
@@ -18,8 +18,6 @@ export interface ViewerHost {
    * transform follows; otherwise page boxes take the zoom's sizes.
    */
   applyScroll(): void;
-  /** Drop any text selection (a jump clears it, also one that is then ignored). */
-  clearSelection(): void;
 }
 
 /**
@@ -35,8 +33,10 @@ export class ViewerController {
   #view: Size = { width: 0, height: 0 };
   #host: ViewerHost | null = null;
   #pinching = false;
+  #scrubbing = false;
   #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
+  readonly #jumpListeners = new Set<() => void>();
 
   /** Current page number; 0 while no document is shown (loading, failed, password). */
   get pageNumber(): number {
@@ -77,7 +77,7 @@ export class ViewerController {
 
   /** Jump to page N (number or bigint, may be out of range or huge): handled before return. */
   jumpToPage(page: number | bigint): void {
-    this.#host?.clearSelection();
+    for (const listener of this.#jumpListeners) listener();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
     this.#moveTo(target);
@@ -134,9 +134,19 @@ export class ViewerController {
     this.#notify();
   }
 
-  /** Drop the view's text selection, if any. */
-  clearSelection(): void {
-    this.#host?.clearSelection();
+  /**
+   * True while the page indicator's tab moves under the finger: pages pass faster than they can
+   * be drawn, and only their small images show meanwhile.
+   */
+  get scrubbing(): boolean {
+    return this.#scrubbing;
+  }
+
+  /** The indicator's drag starts moving or comes to rest (also while the finger stays down). */
+  setScrubbing(scrubbing: boolean): void {
+    if (this.#scrubbing === scrubbing) return;
+    this.#scrubbing = scrubbing;
+    this.#notify();
   }
 
   /** A pinch starts or ends; at its end the zoom is committed. Subscribers hear of both. */
@@ -147,10 +157,28 @@ export class ViewerController {
     this.#notify();
   }
 
+  /** Called when a jump is asked for, before it moves anything, also for one that is then ignored. */
+  onJump(listener: () => void): () => void {
+    this.#jumpListeners.add(listener);
+    return () => this.#jumpListeners.delete(listener);
+  }
+
   /** Called on every change of zoom, scroll, layout or page number. */
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** The state as the view's live `data-*` attributes, for tests and tools. */
+  liveAttributes(): Record<string, string> {
+    return {
+      'data-page-number': String(this.#pageNumber),
+      'data-page-count': String(this.#pageCount),
+      'data-zoom': String(this.#zoom),
+      'data-scroll-x': String(this.#scroll.x),
+      'data-scroll-y': String(this.#scroll.y),
+      'data-pinching': String(this.#pinching),
+    };
   }
 
   // The view's side. A controller belongs to one view at a time.
@@ -175,6 +203,7 @@ export class ViewerController {
     this.#scroll = { x: scroll.x, y: scroll.y };
     this.#direction = 1;
     this.#pinching = false;
+    this.#scrubbing = false;
     this.#notify();
   }
 

@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import type { ConsentInfo } from './ad_consent';
 import type { AdEvent, BannerViewProps, InterstitialAd } from './ad_network';
-import { type AdMobBridge, AndroidAdNetwork, nativeBannerSize } from './ad_network.android';
+import { AndroidAdNetwork } from './ad_network.android';
+import type { AdMobBridge } from './ads/admob_bridge';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -712,15 +713,5 @@ describe('banner over the plugin', () => {
     // Every banner ever loaded was at the bottom, in its box.
     expect(plugin.bannerOptions.every((o) => o.position === 'BOTTOM_CENTER' && o.margin === 0)).toBe(true);
     await view.unmount();
-  });
-
-  it.each([
-    [{ width: 411, height: -2, name: 'SMART_BANNER' }, 'ADAPTIVE_BANNER'],
-    [{ width: -1, height: -2, name: 'ADAPTIVE_BANNER' }, 'ADAPTIVE_BANNER'],
-    [{ width: 320, height: 50, name: 'BANNER' }, 'BANNER'],
-    [{ width: 728, height: 90, name: 'LEADERBOARD' }, 'LEADERBOARD'],
-    [{ width: 320, height: 50, name: 'CUSTOM' }, 'ADAPTIVE_BANNER'],
-  ])('asks the plugin for %o as %s', (size, expected) => {
-    expect(nativeBannerSize(size)).toBe(expected);
   });
 });

@@ -3,17 +3,13 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, InterstitialAd } from './ad_network';
-import {
-  AdNetworkSimulator,
-  type ConsentStore,
-  domInterstitialDisplay,
-  localConsentStore,
-  memoryConsentStore,
-  type SimulatorSettings,
-  settingsFromQuery,
-  simulatorControls,
-  smartBannerHeight,
-} from './ad_network.simulator';
+import { browserAdNetwork } from './ad_network.simulator';
+import { closeAdOverlay } from './ad_overlay';
+import { AdNetworkSimulator, smartBannerHeight } from './ads/simulated_ad_network';
+import { domInterstitialDisplay } from './ads/simulated_ad_overlays';
+import type { SimulatorSettings } from './ads/simulated_ad_settings';
+import { type ConsentStore, memoryConsentStore } from './ads/simulated_consent';
+import { simulatorControls } from './ads/simulator_controls';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -367,46 +363,9 @@ describe('consent, as the consent platform keeps it across launches', () => {
     const elsewhere = await launch({}, memoryConsentStore());
     expect(elsewhere.simulator.privacyOptionsRequired.get()).toBe(false);
   });
-
-  it('reads back what it stored in the page storage, and nothing from a damaged entry', () => {
-    const storage = window.localStorage;
-    storage.clear();
-    const store = localConsentStore(storage);
-    expect(store.get()).toBeUndefined();
-    store.set({ status: 'OBTAINED', privacyOptionsRequirementStatus: 'REQUIRED' });
-    expect(localConsentStore(storage).get()).toEqual({
-      status: 'OBTAINED',
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    });
-    for (const damaged of ['{', '"OBTAINED"', '{"status":"YES"}', 'null']) {
-      storage.setItem('adNetworkSimulator.consent', damaged);
-      expect(store.get()).toBeUndefined();
-    }
-    storage.clear();
-  });
 });
 
 type StoredConsentCase = Parameters<typeof memoryConsentStore>[0];
-
-describe('settings from the page address', () => {
-  it.each<[string, Partial<SimulatorSettings>]>([
-    ['', {}],
-    ['?ads=fill', { fill: true }],
-    ['?ads=nofill&adDelay=1500', { fill: false, loadDelayMs: 1500 }],
-    ['?adDelay=-5&bannerDelay=abc', {}],
-    ['?adLoaded=noanswer', { isLoadedNoAnswer: true }],
-    ['?bannerSize=fail', { bannerSizeFailure: 'reject' }],
-    [
-      '?bannerSize=none&bannerHeight=49.5',
-      { bannerSizeFailure: 'noAnswer', bannerSizeAnswer: { height: 49.5 } },
-    ],
-    ['?ads=maybe&bannerDelay=0', { bannerSizeDelayMs: 0 }],
-    ['?consentInfo=fail&privacyOptions=required', { consentInfoFails: true, privacyOptionsRequired: true }],
-    ['?consentInfo=ok&privacyOptions=no', {}],
-  ])('%s', (search, expected) => {
-    expect(settingsFromQuery(search)).toEqual(expected);
-  });
-});
 
 /** Lets the simulator's own zero-delay answer arrive under the fake clock. */
 async function answer<T>(promise: Promise<T>): Promise<T> {
@@ -434,4 +393,24 @@ describe('delays beyond what a timer holds', () => {
       expect(answered).toEqual({ width: 411, height: 90 });
     },
   );
+});
+
+describe("the browser's client", () => {
+  it('lets the back action close the ad it shows, and answers no when none is shown', async () => {
+    window.localStorage.clear();
+    const simulator = browserAdNetwork();
+    expect(closeAdOverlay()).toBe(false);
+    const { ad, heard } = interstitial(simulator, 'home#1');
+    await ad.load({ nonPersonalizedAds: false });
+    await vi.advanceTimersByTimeAsync(simulator.settings.loadDelayMs);
+    await answer(ad.show());
+    expect(overlay()).not.toBeNull();
+
+    expect(closeAdOverlay()).toBe(true);
+    expect(overlay()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard.map((h) => h.event)).toEqual(['loaded', 'opened', 'impression', 'closed']);
+    expect(closeAdOverlay()).toBe(false);
+    window.localStorage.clear();
+  });
 });

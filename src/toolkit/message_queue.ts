@@ -1,3 +1,5 @@
+import { timerDelay } from '../timer_delay.ts';
+
 export interface TransientMessage {
   text: string;
   /** Default 4000, the standard display time. */
@@ -11,8 +13,6 @@ export interface TransientMessage {
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 /** Time the leaving message is given to fade out before the next one comes in. */
 export const MESSAGE_EXIT_MS = 150;
-// setTimeout fires at once for delays beyond a signed 32-bit millisecond count.
-const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 export interface ShownMessage {
   /** New for every message, so a repeated text still counts as a new message. */
@@ -76,5 +76,5 @@ export class MessageQueue {
 
 function normalizeDuration(durationMs: number | undefined): number {
   if (durationMs === undefined || Number.isNaN(durationMs)) return DEFAULT_MESSAGE_DURATION_MS;
-  return Math.min(Math.max(durationMs, 0), MAX_TIMEOUT_MS);
+  return timerDelay(durationMs);
 }

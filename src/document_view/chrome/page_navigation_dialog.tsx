@@ -1,0 +1,104 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import { type JSX, useId, useState } from 'react';
+import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
+import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
+import { parsePageEntry } from '../rules/page_entry.ts';
+import type { ViewerController } from '../viewer_controller.ts';
+
+const FIELD_WIDTH = 328;
+const INVALID_TEXT = 'Please enter a valid number';
+
+export interface PageNavigationDialogProps {
+  controller: ViewerController;
+  open: boolean;
+  /** The direction of the screen that holds the view. */
+  dir: 'ltr' | 'rtl';
+  onClose: () => void;
+  /** The closing transition has ended. */
+  onExited: () => void;
+}
+
+/**
+ * "Go to page": one number field, checked only on "OK" or the keyboard's submit. Each opening is a
+ * new instance, so the field starts empty and without an error.
+ */
+export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Element {
+  const { controller, open, dir, onClose, onExited } = props;
+  const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const helperId = useId();
+
+  const submit = (field: HTMLInputElement | null) => {
+    // A closing dialog only fades; a second press on its buttons does nothing.
+    if (!open) return;
+    const page = parsePageEntry(text, controller.pageCount);
+    setText('');
+    if (page === null) {
+      setInvalid(true);
+      return;
+    }
+    field?.blur();
+    onClose();
+    controller.jumpToPage(page);
+  };
+
+  const cancel = () => {
+    setText('');
+    onClose();
+  };
+
+  return (
+    <ModalDialog
+      open={open}
+      onDismiss={onClose}
+      onExited={onExited}
+      dir={dir}
+      testId="page-navigation-dialog"
+      sideMargin={DIALOG_SIDE_MARGIN}
+      title="Go to page"
+      titleSx={{ textAlign: 'start' }}
+      actions={
+        // One child, so the buttons' spacing is a gap that holds in either direction.
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button onClick={cancel}>CANCEL</Button>
+          <Button onClick={() => submit(null)}>OK</Button>
+        </Box>
+      }
+    >
+      <Box sx={{ width: FIELD_WIDTH, maxWidth: '100%' }}>
+        <Input
+          fullWidth
+          value={text}
+          error={invalid}
+          placeholder="Enter page number"
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            submit(event.currentTarget.querySelector('input'));
+          }}
+          inputProps={{
+            inputMode: 'numeric',
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+            'aria-label': 'Page number',
+            'aria-describedby': helperId,
+            'aria-invalid': invalid,
+            'data-testid': 'page-navigation-input',
+          }}
+        />
+        <Box id={helperId} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+          <FormHelperText error component="span" data-testid="page-navigation-error">
+            {invalid ? INVALID_TEXT : ''}
+          </FormHelperText>
+          <FormHelperText component="span" data-testid="page-navigation-counter" sx={{ flex: 'none' }}>
+            {`${controller.pageNumber}/${controller.pageCount}`}
+          </FormHelperText>
+        </Box>
+      </Box>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,123 @@
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { CANVAS_LIMITS } from '../defaults.ts';
+import { mark } from '../marks.ts';
+import { freeCanvas } from '../rendering/canvas_pixels.ts';
+import { drawJob } from '../rendering/render_queue.ts';
+import { type BaseJob, baseJob } from '../rules/render_plan.ts';
+import { openDocument } from './pdf_source.ts';
+
+/** Page 1's image, drawn or still drawing into a canvas that is in no document yet. */
+export interface FirstImage {
+  /** Page 1's whole image, as the view's first layout asks for it. */
+  readonly job: BaseJob;
+  readonly task: RenderTask;
+  readonly canvas: HTMLCanvasElement;
+  /** True once the render has finished. */
+  readonly drawn: boolean;
+}
+
+export interface LoadedDocument {
+  readonly task: PDFDocumentLoadingTask;
+  readonly document: PDFDocumentProxy;
+  /** Every page, so every page's size; empty for a document without pages. */
+  readonly pages: PDFPageProxy[];
+  /** Null when no first view was given, or the document has no pages. */
+  readonly first: FirstImage | null;
+}
+
+/** The view page 1's image is drawn for: its width (CSS px), the device pixel ratio, the zoom. */
+export interface FirstView {
+  readonly width: number;
+  readonly pixelRatio: number;
+  readonly zoom: number;
+}
+
+export interface LoadOptions {
+  /** Draw page 1 for this view while the other pages' sizes are read. */
+  readonly firstView: FirstView | null;
+  /** The loading task exists: the caller now owns it (its password step, its end). */
+  readonly onTask: (task: PDFDocumentLoadingTask) => void;
+  /** Asked after each step: false stops the load (the caller ends the task), resolving null. */
+  readonly wanted: () => boolean;
+}
+
+/**
+ * The one way a document is opened, by its view and ahead of it alike: the document, page 1,
+ * page 1's image for the first view, then every page's size (in parallel: the worker answers each
+ * getPage in well under a millisecond).
+ */
+export async function loadDocument(
+  source: string,
+  password: string | undefined,
+  options: LoadOptions,
+): Promise<LoadedDocument | null> {
+  const task = await openDocument(source, password);
+  options.onTask(task);
+  if (!options.wanted()) return null;
+  const doc = await task.promise;
+  if (!options.wanted()) return null;
+  // The open's marks, for the benchmark and for profiling on a device.
+  mark('document-view:opened');
+  const firstPage = doc.numPages > 0 ? await doc.getPage(1) : null;
+  if (!options.wanted()) return null;
+  const first =
+    firstPage === null || options.firstView === null ? null : startFirstImage(firstPage, options.firstView);
+  try {
+    const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
+    if (!options.wanted()) {
+      dropImage(first);
+      return null;
+    }
+    mark('document-view:page-sizes');
+    return { task, document: doc, pages: firstPage === null ? [] : [firstPage, ...rest], first };
+  } catch (error) {
+    dropImage(first);
+    throw error;
+  }
+}
+
+/** Cancels page 1's image and frees its canvas. */
+export function dropImage(image: FirstImage | null): void {
+  if (image === null) return;
+  image.task.cancel();
+  freeCanvas(image.canvas);
+}
+
+/** Page 1's image at the size the first layout will ask for (the same rule as every page's). */
+function startFirstImage(page: PDFPageProxy, view: FirstView): FirstImage | null {
+  if (view.width <= 0) return null;
+  const base = page.getViewport({ scale: 1 });
+  const job = baseJob(
+    {
+      page: 1,
+      viewWidth: view.width,
+      aspect: base.height / base.width,
+      zoom: view.zoom,
+      pixelRatio: view.pixelRatio,
+    },
+    CANVAS_LIMITS,
+  );
+  const render = drawJob(page, job);
+  let drawn = false;
+  render.task.promise.then(
+    () => {
+      drawn = true;
+    },
+    () => {
+      // The queue that adopts the render reports its failure; a dropped one was cancelled.
+    },
+  );
+  return {
+    job,
+    task: render.task,
+    canvas: render.canvas,
+    get drawn() {
+      return drawn;
+    },
+  };
+}

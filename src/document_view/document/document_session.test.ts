@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
+import { ViewerController } from '../viewer_controller.ts';
+import { DocumentSession } from './document_session.ts';
+import { type FakeRender, fakePdfPage } from './fake_pdf_page.ts';
+import { prepareDocument } from './prepared_document.ts';
+
+/** What the fake pdf.js was asked: every render (page, canvas, cancelled) and every closed task. */
+const seen = {
+  renders: [] as FakeRender[],
+  closed: [] as object[],
+  opens: [] as { url: string; password: string | undefined }[],
+};
+
+/** Books by URL: their page count and the password they need, if any. */
+const books = new Map<string, { pages: number; password?: string }>();
+
+vi.mock('./pdf_source.ts', () => ({
+  openDocument: async (url: string, password: string | undefined) => {
+    seen.opens.push({ url, password });
+    const book = books.get(url)!;
+    const opened = Promise.withResolvers<object>();
+    const task = {
+      promise: opened.promise,
+      onPassword: null as null | ((answer: (password: string) => void, reason: number) => void),
+      destroy: async () => {
+        opened.reject(new Error('destroyed'));
+      },
+    };
+    const doc = {
+      numPages: book.pages,
+      getPage: async (n: number) => fakePdfPage(n, seen.renders),
+      loadingTask: task,
+    };
+    // As pdf.js does: a password is asked for through the task, after the open has begun.
+    const ask = (reason: number) =>
+      task.onPassword?.((answer) => {
+        if (answer === book.password) opened.resolve(doc);
+        else ask(2);
+      }, reason);
+    setTimeout(() => {
+      if (book.password === undefined || password === book.password) opened.resolve(doc);
+      else ask(password === undefined ? 1 : 2);
+    }, 0);
+    return task as unknown as PDFDocumentLoadingTask;
+  },
+  closeDocument: (task: PDFDocumentLoadingTask) => {
+    seen.closed.push(task);
+    void task.destroy();
+  },
+}));
+
+/** Lets the fake's timers and promise callbacks run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+}
+
+function session(source: string) {
+  const controller = new ViewerController();
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  const view = new DocumentSession({
+    source,
+    password: undefined,
+    controller,
+    pageSpacing: 4,
+    initialZoomLevel: 1,
+    initialScrollOffset: { x: 0, y: 0 },
+    askPassword: true,
+    scroller,
+    makeSpinner: () => document.createElement('i'),
+    backgroundColor: 'gray',
+  });
+  view.measure({ width: 400, height: 600 }, false);
+  return view;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  seen.renders.length = 0;
+  seen.closed.length = 0;
+  seen.opens.length = 0;
+  document.body.replaceChildren();
+});
+
+describe('the document opened ahead of its view', () => {
+  it('is taken over with page 1 drawn: the view draws page 1 no second time', async () => {
+    vi.useFakeTimers();
+    books.set('https://book.test/taken.pdf', { pages: 3 });
+    prepareDocument('https://book.test/taken.pdf', { width: 400, pixelRatio: 1 });
+    await flush();
+    expect(seen.renders.map((r) => r.page)).toEqual([1]);
+    seen.renders[0]!.finish();
+    await flush();
+    const view = session('https://book.test/taken.pdf');
+    view.start();
+    await flush();
+    expect(view.snapshot.state).toBe('shown');
+    expect(seen.opens).toHaveLength(1);
+    // Page 2 is the next image wanted; page 1's is the one drawn ahead, on screen.
+    expect(seen.renders.map((r) => r.page)).toEqual([1, 2]);
+    expect(view.pageViews[0]!.element.querySelector('canvas')).toBe(seen.renders[0]!.canvas);
+    view.destroy();
+  });
+
+  it('nobody takes is destroyed after its lifetime: its render cancelled, its canvas freed', async () => {
+    vi.useFakeTimers();
+    books.set('https://book.test/left.pdf', { pages: 2 });
+    prepareDocument('https://book.test/left.pdf', { width: 400, pixelRatio: 1 });
+    await flush();
+    const render = seen.renders[0]!;
+    expect(seen.closed).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(PREPARED_DOCUMENT_LIFETIME_MS);
+    expect(seen.closed).toHaveLength(1);
+    expect([render.cancelled, render.canvas.width]).toEqual([true, 0]);
+  });
+
+  it('that needs a password is dropped, and the view opens it itself and asks', async () => {
+    vi.useFakeTimers();
+    books.set('https://book.test/locked.pdf', { pages: 2, password: 'sesame' });
+    prepareDocument('https://book.test/locked.pdf', { width: 400, pixelRatio: 1 });
+    await flush();
+    expect(seen.closed).toHaveLength(1);
+    const view = session('https://book.test/locked.pdf');
+    view.start();
+    await flush();
+    expect(view.snapshot).toEqual({ state: 'password', passwordRejected: false });
+    view.submitPassword('wrong');
+    await flush();
+    expect(view.snapshot).toEqual({ state: 'password', passwordRejected: true });
+    view.submitPassword('sesame');
+    await flush();
+    expect(view.snapshot.state).toBe('loading');
+    seen.renders.at(-1)!.finish();
+    await flush();
+    expect(view.snapshot.state).toBe('shown');
+    view.destroy();
+  });
+});
+
+describe('DocumentSession', () => {
+  it('destroyed while loading, it ends its task and shows nothing', async () => {
+    vi.useFakeTimers();
+    books.set('https://book.test/gone.pdf', { pages: 2 });
+    const view = session('https://book.test/gone.pdf');
+    view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    view.destroy();
+    await flush();
+    expect(seen.closed).toHaveLength(1);
+    expect(view.pageViews).toEqual([]);
+  });
+});

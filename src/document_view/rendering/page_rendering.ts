@@ -1,0 +1,121 @@
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import {
+  CANVAS_LIMITS,
+  DETAIL_MARGIN,
+  MOUNT_MARGIN_VIEWS,
+  PAGES_RENDERED_AHEAD,
+  RENDER_CACHE_MIN_PIXELS,
+  RENDER_CACHE_SCREENS,
+} from '../defaults.ts';
+import type { FirstImage } from '../document/document_loader.ts';
+import { type PlanInput, planRenders, visiblePages } from '../rules/render_plan.ts';
+import type { DocumentText } from '../text/document_text.ts';
+import { WalkCancelled } from '../text/glyph_walk.ts';
+import type { ViewerController } from '../viewer_controller.ts';
+import type { PageView } from './page_view.ts';
+import { RenderQueue } from './render_queue.ts';
+import { Thumbnails } from './thumbnails.ts';
+
+export interface PageRenderingOptions {
+  readonly pages: readonly PDFPageProxy[];
+  readonly views: readonly PageView[];
+  readonly controller: ViewerController;
+  readonly text: DocumentText;
+  /** An image arrived or went. */
+  readonly onChange: () => void;
+}
+
+/**
+ * The pages' images for the controller's state: the plan made from it, run by the queue, and
+ * each shown page labelled with its text for screen readers. Which pages keep their text follows
+ * the same plan.
+ */
+export class PageRendering {
+  readonly #options: PageRenderingOptions;
+  readonly #queue: RenderQueue;
+  readonly #thumbnails: Thumbnails;
+  readonly #ended = new AbortController();
+  #destroyed = false;
+
+  constructor(options: PageRenderingOptions) {
+    this.#options = options;
+    this.#queue = new RenderQueue(options.pages, options.views, {
+      changed: () => {
+        options.onChange();
+        this.#thumbnails.wake();
+      },
+      baseShown: (page) => this.#label(page),
+    });
+    this.#thumbnails = new Thumbnails({
+      pages: options.pages,
+      views: options.views,
+      controller: options.controller,
+      idle: () => this.#queue.idle,
+      signal: this.#ended.signal,
+    });
+  }
+
+  /** Takes over page 1's image, started before the pages were known. */
+  adopt(first: FirstImage): void {
+    this.#queue.adopt(first, { drawn: first.drawn });
+  }
+
+  /** Plans for the controller's state now and hands the plan to the queue. */
+  plan(): void {
+    const input = this.#input();
+    if (input === null || this.#destroyed) return;
+    const plan = planRenders(input);
+    this.#queue.update(plan);
+    if (!plan.held) this.#options.text.retain(plan.keep);
+  }
+
+  /** The page showing most of itself has its image (or failed to get one). */
+  firstViewReady(): boolean {
+    const input = this.#input();
+    return input !== null && this.#queue.settled(visiblePages(input, 0).slice(0, 1));
+  }
+
+  destroy(): void {
+    this.#destroyed = true;
+    this.#ended.abort();
+    this.#queue.destroy();
+  }
+
+  #input(): PlanInput | null {
+    const { controller } = this.#options;
+    const layout = controller.layout;
+    if (layout === null) return null;
+    return {
+      layout,
+      scroll: controller.scrollPosition,
+      zoom: controller.zoomLevel,
+      view: controller.viewSize,
+      pixelRatio: window.devicePixelRatio || 1,
+      direction: controller.scrollDirection,
+      pinching: controller.pinching,
+      scrubbing: controller.scrubbing,
+      limits: CANVAS_LIMITS,
+      ahead: PAGES_RENDERED_AHEAD,
+      detailMargin: DETAIL_MARGIN,
+      keepMargin: MOUNT_MARGIN_VIEWS,
+      cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },
+    };
+  }
+
+  /** The text a screen reader reads for the page's image, once per page. */
+  #label(page: number): void {
+    const view = this.#options.views[page - 1];
+    if (view === undefined || view.labelled) return;
+    this.#options.text.text(page).then(
+      (text) => {
+        if (!this.#destroyed) view.setLabel(text.text);
+      },
+      (error: unknown) => {
+        // The page left before its text was read: read when its image shows again.
+        if (error instanceof WalkCancelled) return;
+        // The image stays usable without its text; a screen reader just reads nothing.
+        console.warn(`Page ${page} text could not be read`, error);
+      },
+    );
+  }
+}

@@ -1,0 +1,374 @@
+/** Which pages to draw and which images to drop: the rendering policy, free of pdf.js. */
+import { columnOffset, type PageLayout, type Point, pagesInBand, type Size } from './geometry.ts';
+
+/**
+ * A page's whole image. Any image between `minWidth` and `width` device pixels wide will do (at
+ * high zoom a detail carries the sharpness, so an existing base image is kept); a new one is drawn
+ * `minWidth` wide.
+ */
+export interface BaseJob {
+  readonly kind: 'base';
+  readonly page: number;
+  readonly width: number;
+  readonly minWidth: number;
+  /** Height of the image drawn `minWidth` wide. */
+  readonly height: number;
+}
+
+/** A rectangle in device pixels of a page's whole image at some zoom. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A sharp part of the page image `imageWidth` × `imageHeight` device pixels (the zoom's full
+ * size, too large for one canvas), drawn in one render over the page's lower-resolution image.
+ */
+export interface DetailJob {
+  readonly kind: 'detail';
+  readonly page: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  /** The part a held detail must cover for this job to be done. */
+  readonly need: PixelRect;
+  /** The part drawn when this job runs: `need` and a margin. */
+  readonly draw: PixelRect;
+  /** The margin around the view, drawn once nothing more urgent waits. */
+  readonly idle: boolean;
+}
+
+export type RenderJob = BaseJob | DetailJob;
+
+export function jobKey(job: RenderJob): string {
+  if (job.kind === 'base') return `b${job.page}`;
+  return `${job.idle ? 'e' : 'd'}${job.page}`;
+}
+
+/** The key of a page's held detail image (as the budget and the eviction name it). */
+export function detailKey(page: number): string {
+  return `d${page}`;
+}
+
+/** True when `outer` contains `inner` entirely. */
+export function covers(outer: PixelRect, inner: PixelRect): boolean {
+  return (
+    outer.x <= inner.x &&
+    outer.y <= inner.y &&
+    outer.x + outer.width >= inner.x + inner.width &&
+    outer.y + outer.height >= inner.y + inner.height
+  );
+}
+
+/** True when the image `drawing` makes will satisfy `wanted` (same page and kind). */
+export function drawsFor(drawing: RenderJob, wanted: RenderJob): boolean {
+  if (drawing.kind === 'base' && wanted.kind === 'base')
+    return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
+  if (drawing.kind === 'detail' && wanted.kind === 'detail')
+    return drawing.imageWidth === wanted.imageWidth && covers(drawing.draw, wanted.need);
+  return false;
+}
+
+/** What the plan is made from: the controller's state, the layout and the limits. */
+export interface PlanInput {
+  readonly layout: PageLayout;
+  /** Unzoomed document point at the view's top-left corner. */
+  readonly scroll: Point;
+  readonly zoom: number;
+  readonly view: Size;
+  readonly pixelRatio: number;
+  readonly direction: 1 | -1;
+  /** A pinch is running: images only stretch meanwhile. */
+  readonly pinching: boolean;
+  /** The page indicator is dragged through the book: pages pass faster than they can be drawn. */
+  readonly scrubbing: boolean;
+  readonly limits: CanvasLimits;
+  /** Pages drawn ahead of the view in the scroll direction. */
+  readonly ahead: number;
+  /**
+   * Around the view, the share of a view a detail's idle margin adds on each side; the view may
+   * move half of it before the margin is drawn anew.
+   */
+  readonly detailMargin: number;
+  /** View heights above and below the view whose pages keep their images. */
+  readonly keepMargin: number;
+  /** The pixel budget, in screens of device pixels and at least `minPixels`. */
+  readonly cache: { readonly screens: number; readonly minPixels: number };
+}
+
+export interface RenderPlan {
+  /** Most urgent first. */
+  readonly jobs: readonly RenderJob[];
+  /** Pages that may keep their images (1-based, inclusive); images of all others go at once. */
+  readonly keep: PageRun | null;
+  /** Device pixels all kept images may take. */
+  readonly budget: number;
+  /** A passing state (a pinch): details of other levels stay until the plan settles. */
+  readonly provisional: boolean;
+  /** Nothing is planned for a while (the indicator is dragged): the images held stay as they are. */
+  readonly held?: boolean;
+}
+
+/**
+ * The render plan for a view state. What to draw, most urgent first:
+ * 1. the base image of every visible page, the one showing most of itself first;
+ * 2. the detail of each of those pages whose whole image at the zoom passes the canvas limits:
+ *    its visible part, sharp, in one render;
+ * 3. the base image of the pages ahead in the scroll direction;
+ * 4. the details' margins around the view, so a pan finds them drawn.
+ * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
+ * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
+ * nothing is drawn: the pages show their small images, and what they hold stays.
+ */
+export function planRenders(input: PlanInput): RenderPlan {
+  const { layout, zoom, pixelRatio, pinching, view } = input;
+  if (input.scrubbing)
+    return { jobs: [], keep: null, budget: Number.POSITIVE_INFINITY, provisional: true, held: true };
+  const visible = visiblePages(input, 0);
+  const withAhead = visiblePages(input, input.ahead);
+  const jobs: RenderJob[] = [];
+  const base = (page: number, level: number) =>
+    baseJob(
+      { page, viewWidth: layout.viewWidth, aspect: aspectOf(layout, page), zoom: level, pixelRatio },
+      input.limits,
+    );
+  for (const page of visible) {
+    // Mid-pinch any image will do; a page without one gets its zoom-1 image.
+    jobs.push(pinching ? { ...base(page, 1), width: Number.POSITIVE_INFINITY } : base(page, zoom));
+  }
+  const details = pinching ? [] : visible.map((page) => detailJobs(input, page));
+  for (const pair of details) if (pair !== null) jobs.push(pair[0]);
+  for (const page of withAhead.slice(visible.length)) jobs.push(base(page, pinching ? 1 : zoom));
+  for (const pair of details) if (pair !== null) jobs.push(pair[1]);
+  let keep = keepBand(layout, input.scroll.y, view.height / zoom, input.keepMargin);
+  for (const job of jobs) {
+    keep =
+      keep === null
+        ? { first: job.page, last: job.page }
+        : { first: Math.min(keep.first, job.page), last: Math.max(keep.last, job.page) };
+  }
+  const budget = Math.max(
+    input.cache.minPixels,
+    input.cache.screens * view.width * view.height * pixelRatio ** 2,
+  );
+  return { jobs, keep, budget, provisional: pinching };
+}
+
+/**
+ * Visible pages (1-based), the one showing most of itself first, then `ahead` more in the scroll
+ * direction.
+ */
+export function visiblePages(
+  input: Pick<PlanInput, 'layout' | 'scroll' | 'zoom' | 'view' | 'direction'>,
+  ahead: number,
+): number[] {
+  const { layout } = input;
+  const top = input.scroll.y;
+  const bottom = top + input.view.height / input.zoom;
+  const shown = (page: number) => {
+    const pageTop = layout.tops[page - 1]!;
+    return Math.min(bottom, pageTop + layout.heights[page - 1]!) - Math.max(top, pageTop);
+  };
+  return renderOrder(pagesInBand(layout, top, bottom), input.direction, layout.tops.length, ahead, shown);
+}
+
+/** Pages within `margin` view heights (`viewHeight` in unzoomed units) above and below the view. */
+export function keepBand(layout: PageLayout, y: number, viewHeight: number, margin: number): PageRun | null {
+  return pagesInBand(layout, y - viewHeight * margin, y + viewHeight * (1 + margin));
+}
+
+/** The page's height over its width, as laid out. */
+function aspectOf(layout: PageLayout, page: number): number {
+  return layout.heights[page - 1]! / layout.viewWidth;
+}
+
+/**
+ * The base image wanted of a page at `zoom`: sharp at the screen's resolution when that fits the
+ * canvas limits; otherwise any image from the zoom-1 size up will do, and a detail adds the sharpness.
+ */
+export function baseJob(
+  want: {
+    readonly page: number;
+    /** Unzoomed width of the page (the view's width). */
+    readonly viewWidth: number;
+    readonly aspect: number;
+    readonly zoom: number;
+    readonly pixelRatio: number;
+  },
+  limits: CanvasLimits,
+): BaseJob {
+  const { page, viewWidth, aspect, zoom, pixelRatio } = want;
+  const full = imageSize(viewWidth * zoom * pixelRatio, aspect, limits);
+  if (full.full) return { kind: 'base', page, width: full.width, minWidth: full.width, height: full.height };
+  const low = imageSize(viewWidth * pixelRatio, aspect, limits);
+  return {
+    kind: 'base',
+    page,
+    width: Math.max(full.width, low.width),
+    minWidth: low.width,
+    height: low.height,
+  };
+}
+
+/**
+ * The detail jobs of `page` when its whole image at the zoom passes the canvas limits: its visible
+ * part now, and that part with a margin once idle. Null when the whole image fits, or none of the
+ * page is in view.
+ */
+function detailJobs(input: PlanInput, page: number): [DetailJob, DetailJob] | null {
+  const { layout, zoom, pixelRatio, view, limits } = input;
+  const aspect = aspectOf(layout, page);
+  const wanted = layout.viewWidth * zoom * pixelRatio;
+  if (imageSize(wanted, aspect, limits).full) return null;
+  const imageWidth = Math.round(wanted);
+  const imageHeight = Math.max(1, Math.round(imageWidth * aspect));
+  // The view in the image's device pixels: one unzoomed unit is imageWidth / viewWidth of them.
+  const unit = imageWidth / layout.viewWidth;
+  const offset = columnOffset(layout, view.height, zoom) / zoom;
+  const left = input.scroll.x * unit;
+  const top = (input.scroll.y - offset - layout.tops[page - 1]!) * unit;
+  const width = (view.width / zoom) * unit;
+  const height = (view.height / zoom) * unit;
+  const image = { width: imageWidth, height: imageHeight };
+  const visible = pixelRect(left, top, width, height, image);
+  if (visible === null) return null;
+  const around = (share: number) => {
+    // As wide a margin as the canvas limits leave room for, up to `share` of a view on each side;
+    // the whole-pixel rectangle may come out up to 2 px wider and taller than the exact one.
+    const [w, h] = [width + 2, height + 2];
+    const room = Math.min(
+      share,
+      (limits.maxSide / w - 1) / 2,
+      (limits.maxSide / h - 1) / 2,
+      (Math.sqrt(limits.maxPixels / (w * h)) - 1) / 2,
+    );
+    const m = Math.max(0, room);
+    return pixelRect(left - width * m, top - height * m, width * (1 + 2 * m), height * (1 + 2 * m), image)!;
+  };
+  const margin = input.detailMargin;
+  return [
+    { kind: 'detail', page, imageWidth, imageHeight, need: visible, draw: visible, idle: false },
+    {
+      kind: 'detail',
+      page,
+      imageWidth,
+      imageHeight,
+      need: around(margin / 2),
+      draw: around(margin),
+      idle: true,
+    },
+  ];
+}
+
+/** The whole-pixel rectangle around the given one, cut to the image; null when nothing is left. */
+function pixelRect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  image: { readonly width: number; readonly height: number },
+): PixelRect | null {
+  const x0 = Math.max(0, Math.floor(x));
+  const y0 = Math.max(0, Math.floor(y));
+  const x1 = Math.min(image.width, Math.ceil(x + width));
+  const y1 = Math.min(image.height, Math.ceil(y + height));
+  if (x1 <= x0 || y1 <= y0) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+export interface PageRun {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * Pages to render, most urgent first (1-based): the visible ones, the one showing most of itself
+ * first (`shown` gives how much of a page is in view; ties keep top-to-bottom order), then `ahead`
+ * pages beyond them in the scroll direction, so the page the reader moves to is usually ready.
+ */
+export function renderOrder(
+  visible: PageRun | null,
+  direction: 1 | -1,
+  pageCount: number,
+  ahead: number,
+  shown?: (page: number) => number,
+): number[] {
+  if (visible === null || pageCount === 0) return [];
+  const first = Math.max(1, visible.first);
+  const last = Math.min(pageCount, visible.last);
+  const order: number[] = [];
+  for (let page = first; page <= last; page++) order.push(page);
+  // After a jump the target page fills the view while the page above shows a sliver: draw it first.
+  if (shown !== undefined) order.sort((a, b) => shown(b) - shown(a));
+  for (let i = 1; i <= ahead; i++) {
+    const page = direction > 0 ? last + i : first - i;
+    if (page >= 1 && page <= pageCount) order.push(page);
+  }
+  return order;
+}
+
+export interface CachedImage<K> {
+  /** A page's base image or its detail. */
+  readonly key: K;
+  readonly pixels: number;
+  /** Larger is more recent. */
+  readonly lastUsed: number;
+}
+
+/**
+ * Images that go so the rest fit in `budget` pixels: least recently used first, never one in
+ * `keep` (visible or about to be), even if the kept ones alone exceed the budget.
+ */
+export function pickEvictions<K>(
+  images: readonly CachedImage<K>[],
+  keep: ReadonlySet<K>,
+  budget: number,
+): K[] {
+  let total = 0;
+  for (const image of images) total += image.pixels;
+  const candidates = images.filter((image) => !keep.has(image.key)).sort((a, b) => a.lastUsed - b.lastUsed);
+  const evicted: K[] = [];
+  for (const image of candidates) {
+    if (total <= budget) break;
+    evicted.push(image.key);
+    total -= image.pixels;
+  }
+  return evicted;
+}
+
+export interface CanvasLimits {
+  /** Device pixels in one canvas. */
+  readonly maxPixels: number;
+  /** Device pixels along either side of one canvas. */
+  readonly maxSide: number;
+}
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+  /** False when the limits made the image smaller than asked: it shows less sharp than the screen. */
+  readonly full: boolean;
+}
+
+/**
+ * Device-pixel size of a page image `wantedWidth` pixels wide (`aspect` = height / width), shrunk
+ * with its proportions so that neither side nor the area passes the limits. Each side is at least
+ * one pixel, so a sliver of a page still gets a drawable canvas within the limits.
+ */
+export function imageSize(wantedWidth: number, aspect: number, limits: CanvasLimits): ImageSize {
+  const ratio = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
+  const width = Math.max(1, wantedWidth);
+  const height = width * ratio;
+  const factor = Math.min(
+    1,
+    limits.maxSide / width,
+    limits.maxSide / height,
+    Math.sqrt(limits.maxPixels / (width * height)),
+  );
+  // Rounding down keeps a shrunk image within the area limit.
+  const toPixels = factor >= 1 ? Math.round : Math.floor;
+  const clamp = (v: number) => Math.max(1, Math.min(limits.maxSide, toPixels(v)));
+  return { width: clamp(width * factor), height: clamp(height * factor), full: factor >= 1 };
+}
