@@ -35,6 +35,8 @@ export class PageRendering {
   readonly #queue: RenderQueue;
   readonly #thumbnails: Thumbnails;
   readonly #ended = new AbortController();
+  /** Pages whose image is shown and whose label waits until no image waits to be drawn. */
+  readonly #unlabelled = new Set<number>();
   #destroyed = false;
 
   constructor(options: PageRenderingOptions) {
@@ -42,9 +44,10 @@ export class PageRendering {
     this.#queue = new RenderQueue(options.pages, options.views, {
       changed: () => {
         options.onChange();
+        this.#readLabels();
         this.#thumbnails.wake();
       },
-      baseShown: (page) => this.#label(page),
+      baseShown: (page) => this.#unlabelled.add(page),
     });
     this.#thumbnails = new Thumbnails({
       pages: options.pages,
@@ -67,6 +70,7 @@ export class PageRendering {
     const plan = planRenders(input);
     this.#queue.update(plan);
     if (!plan.held) this.#options.text.retain(plan.keep);
+    this.#readLabels();
   }
 
   /** The page showing most of itself has its image (or failed to get one). */
@@ -102,13 +106,23 @@ export class PageRendering {
     };
   }
 
-  /** The text a screen reader reads for the page's image, once per page. */
+  /**
+   * The text a screen reader reads for each shown page's image, once per page, read once no image
+   * waits to be drawn: the walk takes the worker's time, which a jump's target needs first.
+   */
+  #readLabels(): void {
+    if (this.#destroyed || !this.#queue.idle) return;
+    // A page that lost its image meanwhile is labelled when it shows again.
+    for (const page of this.#unlabelled) if (this.#options.views[page - 1]?.hasImages) this.#label(page);
+    this.#unlabelled.clear();
+  }
+
   #label(page: number): void {
     const view = this.#options.views[page - 1];
     if (view === undefined || view.labelled) return;
-    this.#options.text.text(page).then(
-      (text) => {
-        if (!this.#destroyed) view.setLabel(text.text);
+    this.#options.text.label(page).then(
+      (label) => {
+        if (!this.#destroyed) view.setLabel(label);
       },
       (error: unknown) => {
         // The page left before its text was read: read when its image shows again.

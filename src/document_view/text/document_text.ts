@@ -38,6 +38,8 @@ export class DocumentText {
   readonly #links = new Map<number, LinkEntry>();
   /** Pages a selection stands on: they keep their text wherever the view goes. */
   readonly #pinned = new Set<number>();
+  /** Pages whose model was asked for (a press, a tap, links): kept while the page is near. */
+  readonly #asked = new Set<number>();
 
   constructor(document: PDFDocumentProxy, pages: readonly PDFPageProxy[]) {
     this.#document = document;
@@ -64,6 +66,21 @@ export class DocumentText {
 
   /** The page's text model; the walk runs once per page until the page is forgotten. */
   text(page: number): Promise<PageText> {
+    this.#asked.add(page);
+    return this.#read(page);
+  }
+
+  /**
+   * The page's text for a screen reader. A model read only for this is not kept: it takes about
+   * 130 bytes a glyph, a quarter of a megabyte on a page of the book, for a label that is a string.
+   */
+  async label(page: number): Promise<string> {
+    const text = await this.#read(page);
+    if (!this.#asked.has(page) && !this.#pinned.has(page)) this.#texts.delete(page);
+    return text.text;
+  }
+
+  #read(page: number): Promise<PageText> {
     let entry = this.#texts.get(page);
     if (entry === undefined) {
       const proxy = this.#pages[page - 1];
@@ -143,6 +160,7 @@ export class DocumentText {
     this.#texts.get(page)?.controller.abort();
     this.#texts.delete(page);
     this.#links.delete(page);
+    this.#asked.delete(page);
     if (operators && !this.#ended.signal.aborted) this.#pages[page - 1]?.cleanup();
   }
 
@@ -152,6 +170,7 @@ export class DocumentText {
     this.#texts.clear();
     this.#links.clear();
     this.#pinned.clear();
+    this.#asked.clear();
   }
 
   /** Throws once the document has ended: the next pdf.js call would never settle. */
