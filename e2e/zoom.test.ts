@@ -44,39 +44,40 @@ async function visiblePageBoxes(app: App) {
 /**
  * True when every page in view is sharp at the device's resolution where it is seen: its base
  * image has devicePixelRatio pixels per CSS pixel, or a sharp detail covers its visible part.
+ * Runs in the page.
  */
-async function visiblePagesSharp(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const view = document.querySelector<HTMLElement>(
-      '[data-route-top="true"] [data-testid="document-view"]',
-    )!;
-    const ratio = devicePixelRatio;
-    const sharp = (c: HTMLCanvasElement) =>
-      c.width > 0 && Math.abs(c.width / c.getBoundingClientRect().width - ratio) < ratio * 0.02;
-    const v = view.getBoundingClientRect();
-    const clip = (r: DOMRect, o: { left: number; top: number; right: number; bottom: number }) => {
-      const w = Math.min(r.right, o.right) - Math.max(r.left, o.left);
-      const h = Math.min(r.bottom, o.bottom) - Math.max(r.top, o.top);
-      return w > 0 && h > 0 ? { w, h, left: Math.max(r.left, o.left), top: Math.max(r.top, o.top) } : null;
-    };
-    for (const box of view.querySelectorAll<HTMLElement>('[data-page]')) {
-      const seen = clip(box.getBoundingClientRect(), v);
-      if (seen === null) continue;
-      const base = box.querySelector('[data-layer="base"] canvas') as HTMLCanvasElement | null;
-      const detailLayer = box.querySelector('[data-layer="detail"]');
-      if (base && sharp(base)) continue;
-      const area = { left: seen.left, top: seen.top, right: seen.left + seen.w, bottom: seen.top + seen.h };
-      let covered = 0;
-      for (const detail of detailLayer?.querySelectorAll('canvas') ?? []) {
-        if (!sharp(detail)) continue;
-        const part = clip(detail.getBoundingClientRect(), area);
-        if (part !== null) covered += part.w * part.h;
-      }
-      // A pixel row or column may fall at the detail's rounded edges.
-      if (covered < seen.w * seen.h - (seen.w + seen.h) * 2) return false;
+function pagesSharpInPage(): boolean {
+  const view = document.querySelector<HTMLElement>('[data-route-top="true"] [data-testid="document-view"]')!;
+  const ratio = devicePixelRatio;
+  const sharp = (c: HTMLCanvasElement) =>
+    c.width > 0 && Math.abs(c.width / c.getBoundingClientRect().width - ratio) < ratio * 0.02;
+  const v = view.getBoundingClientRect();
+  const clip = (r: DOMRect, o: { left: number; top: number; right: number; bottom: number }) => {
+    const w = Math.min(r.right, o.right) - Math.max(r.left, o.left);
+    const h = Math.min(r.bottom, o.bottom) - Math.max(r.top, o.top);
+    return w > 0 && h > 0 ? { w, h, left: Math.max(r.left, o.left), top: Math.max(r.top, o.top) } : null;
+  };
+  for (const box of view.querySelectorAll<HTMLElement>('[data-page]')) {
+    const seen = clip(box.getBoundingClientRect(), v);
+    if (seen === null) continue;
+    const base = box.querySelector('[data-layer="base"] canvas[role="img"]') as HTMLCanvasElement | null;
+    const detailLayer = box.querySelector('[data-layer="detail"]');
+    if (base && sharp(base)) continue;
+    const area = { left: seen.left, top: seen.top, right: seen.left + seen.w, bottom: seen.top + seen.h };
+    let covered = 0;
+    for (const detail of detailLayer?.querySelectorAll('canvas') ?? []) {
+      if (!sharp(detail)) continue;
+      const part = clip(detail.getBoundingClientRect(), area);
+      if (part !== null) covered += part.w * part.h;
     }
-    return true;
-  });
+    // A pixel row or column may fall at the detail's rounded edges.
+    if (covered < seen.w * seen.h - (seen.w + seen.h) * 2) return false;
+  }
+  return true;
+}
+
+async function visiblePagesSharp(page: Page): Promise<boolean> {
+  return page.evaluate(pagesSharpInPage);
 }
 
 /** Counts animation frames in which a page in view shows no image at all (blank or spinner). */
@@ -227,6 +228,51 @@ test.describe('zoom', () => {
     expect(Math.max(...zooms)).toBe(3);
     await expect.poll(() => visiblePagesSharp(page), { timeout: 20_000 }).toBe(true);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('after a pinch to 3 the view turns sharp, and stays sharp in every frame of a pan within the margin', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    await standOn(app, 3);
+    const box = await viewBox(app);
+    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await app.touch.pinch(center, 80, 400);
+    await expectZoom(app, 3);
+    await expect.poll(() => visiblePagesSharp(page), { timeout: 20_000 }).toBe(true);
+    // The margin comes once nothing else waits: the detail then reaches past the view's sides.
+    await expect
+      .poll(() =>
+        app.view().evaluate((view) => {
+          const v = view.getBoundingClientRect();
+          const detail = view.querySelector('[data-layer="detail"] canvas')?.getBoundingClientRect();
+          return detail !== undefined && detail.left < v.left - 20 && detail.right > v.right + 20;
+        }),
+      )
+      .toBe(true);
+    await page.evaluate((sharpSource) => {
+      const sharp = new Function(`return (${sharpSource})()`) as () => boolean;
+      const w = window as unknown as { sharpWatch: { frames: number; soft: number; on: boolean } };
+      w.sharpWatch = { frames: 0, soft: 0, on: true };
+      const tick = () => {
+        if (!w.sharpWatch.on) return;
+        w.sharpWatch.frames++;
+        if (!sharp()) w.sharpWatch.soft++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, pagesSharpInPage.toString());
+    // A slow pan of 30 px each way, well inside the margin.
+    await app.touch.drag(center, { x: center.x - 30, y: center.y - 30 }, { steps: 20, durationMs: 600 });
+    await page.waitForTimeout(200);
+    const watch = await page.evaluate(() => {
+      const w = window as unknown as { sharpWatch: { frames: number; soft: number; on: boolean } };
+      w.sharpWatch.on = false;
+      return { frames: w.sharpWatch.frames, soft: w.sharpWatch.soft };
+    });
+    expect(watch.frames).toBeGreaterThan(10);
+    expect(watch.soft).toBe(0);
   });
 
   test('a document shorter than the view zooms about the finger and stays centred while short', async ({

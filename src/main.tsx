@@ -1,4 +1,4 @@
-import { INITIAL_ROUTE, startRoute } from './early_start';
+import { INITIAL_ROUTE, startRoute } from './start_route';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
