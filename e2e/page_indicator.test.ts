@@ -1,4 +1,4 @@
-import { expect, openBook, restingScrollY, test } from './app';
+import { bannerIn, expect, openBook, restingScrollY, test } from './app';
 import {
   indicatorPosition,
   label,
@@ -29,6 +29,8 @@ test.describe('page indicator', () => {
   test('a document shorter than the view stands centred, with no indicator', async ({ app }) => {
     await app.replaceBook('short.pdf');
     await openBook(app);
+    // The banner's arrival shrinks the view, which moves a document that stands in its middle.
+    await bannerIn(app);
     const view = await rectOf(app.view());
     const pages = app.view().locator('[data-page]');
     await expect(pages).toHaveCount(2);
