@@ -10,6 +10,8 @@ import {
 } from './view_chrome';
 
 const BOOK_PAGES = 149;
+/** The app's rest time for the indicator's tab (SCRUB_REST_MS in the view's defaults). */
+const SCRUB_REST_MS = 100;
 
 test.describe('page indicator', () => {
   for (const [file, pages, state] of [
@@ -174,15 +176,22 @@ test.describe('page indicator', () => {
     await expect
       .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
       .toBe(BOOK_PAGES);
-    await app.view().evaluate((view) => {
+    await app.view().evaluate((view, restMs) => {
       const w = window as unknown as {
-        watch: { frames: number; blank: number; started: number[]; on: boolean };
+        watch: { frames: number; blank: number; started: number[]; on: boolean; lastMove: number };
       };
-      w.watch = { frames: 0, blank: 0, started: [], on: true };
+      w.watch = { frames: 0, blank: 0, started: [], on: true, lastMove: performance.now() };
+      // A render may start once the tab has rested (no move for the rest time): on a busy machine a
+      // gap between two of the test's moves can be such a rest. Only a start while moving counts.
+      view.addEventListener('pointermove', () => (w.watch.lastMove = performance.now()), {
+        capture: true,
+        passive: true,
+      });
       new MutationObserver((records) => {
         for (const r of records) {
           const el = r.target as HTMLElement;
-          if (el.dataset.renderState === 'running') w.watch.started.push(Number(el.dataset.page));
+          if (el.dataset.renderState !== 'running') continue;
+          if (performance.now() - w.watch.lastMove < restMs) w.watch.started.push(Number(el.dataset.page));
         }
       }).observe(view, { attributeFilter: ['data-render-state'], subtree: true });
       const v = view.getBoundingClientRect();
@@ -200,7 +209,7 @@ test.describe('page indicator', () => {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    }, SCRUB_REST_MS);
     const start = await rectOf(tab(app));
     const x = start.left + start.width / 2;
     const y0 = start.top + start.height / 2;
@@ -211,7 +220,7 @@ test.describe('page indicator', () => {
     }
     const moving = await app.page.evaluate(() => {
       const w = window as unknown as { watch: { frames: number; blank: number; started: number[] } };
-      return { ...w.watch, started: [...w.watch.started] };
+      return { frames: w.watch.frames, blank: w.watch.blank, started: [...w.watch.started] };
     });
     expect(moving.frames).toBeGreaterThan(10);
     expect(moving.blank).toBe(0);
