@@ -56,6 +56,8 @@ export function installProbe(contender) {
 
   // When the page last heard a touch end (the end of a pinch or drag sent through the protocol).
   let lastTouchEnd = null;
+  // The frames watched for sharpness after a zoom (`watchSharp`).
+  let sharpWatch = null;
   addEventListener(
     'touchend',
     () => {
@@ -299,13 +301,39 @@ export function installProbe(contender) {
       return summarise(run);
     },
 
-    /** Ms from `start` to the first frame with the visible region sharp at device resolution; null if not within `limitMs`. */
+    /**
+     * Starts checking every frame whether the visible region is sharp at device resolution, before
+     * the step that zooms ends, so a main thread busy after it cannot delay the first look.
+     */
+    watchSharp() {
+      const frames = [];
+      let live = true;
+      const loop = (now) => {
+        if (!live) return;
+        frames.push({ now, sharp: visibleSharp() });
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      sharpWatch = { frames, stop: () => (live = false) };
+    },
+
+    /**
+     * Ms from `start` to the first watched frame after it with the visible region sharp; null if
+     * none within `limitMs`. Ends the watch.
+     */
     async sharpAfter(start, limitMs) {
+      const watch = sharpWatch;
+      if (watch === null) throw new Error('watchSharp() was not called');
       const deadline = start + limitMs;
-      for (;;) {
-        const now = await frame();
-        if (visibleSharp()) return now - start;
-        if (now > deadline) return null;
+      try {
+        for (;;) {
+          const hit = watch.frames.find((f) => f.now >= start && f.sharp);
+          if (hit !== undefined) return hit.now - start;
+          if ((await frame()) > deadline) return null;
+        }
+      } finally {
+        watch.stop();
+        sharpWatch = null;
       }
     },
 
@@ -356,6 +384,7 @@ export function installProbe(contender) {
       const viewer = window.benchViewer;
       viewer.currentScaleValue = 'page-width';
       const target = viewer.currentScale * factor;
+      window.__bench.watchSharp();
       const start = performance.now();
       viewer.currentScale = target;
       return start;

@@ -176,8 +176,11 @@ class TouchPad {
     });
   }
 
-  /** `at(t)` gives the fingers at t from 0 to 1; `steps` moves spread over `durationMs`. */
-  async gesture(at, durationMs, steps) {
+  /**
+   * `at(t)` gives the fingers at t from 0 to 1; `steps` moves spread over `durationMs`; `beforeEnd`
+   * runs after the last move, before the fingers lift.
+   */
+  async gesture(at, durationMs, steps, beforeEnd = async () => {}) {
     await this.send('touchStart', at(0));
     const start = Date.now();
     for (let i = 1; i <= steps; i++) {
@@ -185,6 +188,7 @@ class TouchPad {
       if (wait > 0) await sleep(wait);
       await this.send('touchMove', at(i / steps));
     }
+    await beforeEnd();
     await this.send('touchEnd', []);
   }
 }
@@ -402,7 +406,9 @@ class Bench {
       ];
     };
     await page.evaluate(() => window.__bench.startFrames());
-    await pad.gesture(fingers, PINCH.durationMs, PINCH.steps);
+    await pad.gesture(fingers, PINCH.durationMs, PINCH.steps, () =>
+      page.evaluate(() => window.__bench.watchSharp()),
+    );
     const pinch = await page.evaluate(() => window.__bench.stopFrames());
     const zoom = await page.evaluate(() => window.__bench.zoom());
     if (!(zoom > 2.9)) {

@@ -2,7 +2,7 @@
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
 import { type FakeRender, fakePdfPage } from '../document/fake_pdf_page.ts';
-import type { BaseJob, RenderPlan } from '../rules/render_plan.ts';
+import type { BaseJob, DetailJob, RenderJob, RenderPlan } from '../rules/render_plan.ts';
 import { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
 
@@ -28,7 +28,7 @@ const base = (page: number, width = 300): BaseJob => ({
   height: (width * 4) / 3,
 });
 
-function plan(jobs: BaseJob[], keep: { first: number; last: number } | null, budget = 1e9): RenderPlan {
+function plan(jobs: RenderJob[], keep: { first: number; last: number } | null, budget = 1e9): RenderPlan {
   return { jobs, keep, budget, provisional: false };
 }
 
@@ -109,6 +109,44 @@ describe('RenderQueue', () => {
     queue.update(plan([base(1)], { first: 1, last: 3 }));
     expect(renders.map((r) => r.page)).toEqual([1, 3, 1]);
     logged.mockRestore();
+  });
+
+  it("a detail's margin starts only once the frame showing the detail is painted; urgent work does not wait", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    try {
+      const { queue, renders } = fakeBook(3);
+      const rect = (x: number, width: number) => ({ x, y: 0, width, height: 400 });
+      const detail = (idle: boolean): DetailJob => ({
+        kind: 'detail',
+        page: 1,
+        imageWidth: 1800,
+        imageHeight: 2400,
+        need: idle ? rect(450, 600) : rect(600, 300),
+        draw: idle ? rect(300, 900) : rect(600, 300),
+        idle,
+      });
+      queue.update(plan([base(1), detail(false), detail(true)], { first: 1, last: 3 }));
+      renders[0]!.finish();
+      await settle();
+      expect(renders.map((r) => r.canvas.width)).toEqual([300, 300]);
+      renders[1]!.finish();
+      await settle();
+      // Drawn: the margin would run in the frame that is to show the detail.
+      expect(renders).toHaveLength(2);
+      expect(queue.idle).toBe(false);
+      // A page coming into view meanwhile starts at once.
+      queue.update(plan([base(1), detail(false), base(2), detail(true)], { first: 1, last: 3 }));
+      expect(renders.map((r) => r.page)).toEqual([1, 1, 2]);
+      renders[2]!.finish();
+      await settle();
+      expect(renders).toHaveLength(3);
+      for (const run of frames.splice(0)) run(0);
+      await settle();
+      expect(renders.map((r) => r.canvas.width)).toEqual([300, 300, 300, 900]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('destroyed, it cancels the render and frees every image', async () => {

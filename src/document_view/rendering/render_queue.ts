@@ -49,6 +49,11 @@ export class RenderQueue {
   #marked = new Set<number>();
   #running: Running | null = null;
   #held = false;
+  /**
+   * A render finished and no frame has been painted since: a margin drawn now would run in the
+   * frame that is to show it, so it waits for that frame.
+   */
+  #framePending = false;
   #clock = 0;
   #destroyed = false;
 
@@ -149,6 +154,7 @@ export class RenderQueue {
     // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
     const job = this.#plan.jobs.find((j) => !this.#view(j.page).failed && !this.#view(j.page).serves(j));
     if (job === undefined) return;
+    if (job.kind === 'detail' && job.idle && this.#framePending) return;
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
   }
 
@@ -167,6 +173,7 @@ export class RenderQueue {
       return;
     }
     this.#running = null;
+    this.#awaitPaint();
     const { job, canvas } = running;
     const view = this.#view(job.page);
     this.#holding.add(job.page);
@@ -186,6 +193,18 @@ export class RenderQueue {
     this.#startNext();
     this.#syncStates();
     this.#events.changed();
+  }
+
+  /** Marks a frame as pending until the next one is painted, then starts what waited for it. */
+  #awaitPaint(): void {
+    if (this.#framePending) return;
+    this.#framePending = true;
+    afterNextPaint(() => {
+      this.#framePending = false;
+      if (this.#destroyed) return;
+      this.#startNext();
+      this.#syncStates();
+    });
   }
 
   #failed(running: Running, error: unknown): void {
@@ -269,6 +288,15 @@ export class RenderQueue {
     }
     this.#marked = marked;
   }
+}
+
+/** Runs `run` once the next frame has been painted (a task queued from that frame's callbacks). */
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Starts drawing `job` into a new canvas of its size; the image fills the canvas exactly. */
