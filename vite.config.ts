@@ -172,12 +172,12 @@ const PWA_ICON_SIZES = [192, 512];
 
 // The browser build installs as an app that reads the book with the network cut: the service
 // worker precaches the shell, the fonts, pdf.js's worker, standard fonts, image decoders and CMaps,
-// and the book. The registration is a file script (`registerSW.js`): the CSP allows no inline script.
+// and the book. The app registers it itself (`src/offline_worker.ts`), once the first screen is up.
 function offlineApp(): Plugin[] {
   return [
     pwaIcons(resolve(root, 'assets/icon.png'), PWA_ICON_SIZES),
     ...VitePWA({
-      injectRegister: 'script',
+      injectRegister: false,
       registerType: 'autoUpdate',
       manifest: {
         id: './',
@@ -213,8 +213,8 @@ function offlineApp(): Plugin[] {
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
-        // A new version's worker takes over once installed, so the next start runs it; with the
-        // script registration the plugin turns neither on by itself.
+        // A new version's worker takes over once installed, so the next start runs it; with its own
+        // registration off the plugin turns neither on by itself.
         skipWaiting: true,
         clientsClaim: true,
       },

@@ -4,12 +4,17 @@
 import { BOOK_SOURCE } from './book_source';
 import { prepareDocumentEarly } from './document_view/document/early_open';
 import { startPdfWorker } from './document_view/document/pdf_warmup';
+import { pageRegistrationHost, registerWhenSettled } from './offline_worker';
 import { READING_ROUTE, startRoute } from './start_route';
 
 // Opening the book later costs far less when the worker is already up.
 startPdfWorker();
 // From the home screen the book is opened during the start button's wait instead.
 if (startRoute === READING_ROUTE) prepareDocumentEarly(BOOK_SOURCE);
+
+// The browser build works offline through its worker, registered once the first screen is up.
+if (__PLATFORM__ === 'simulated-android' && import.meta.env.PROD && 'serviceWorker' in navigator)
+  void registerWhenSettled(pageRegistrationHost(), startRoute === READING_ROUTE);
 
 // The app itself, fetched now that the book's work has begun.
 import('./main').catch((error: unknown) => {

@@ -7,3 +7,6 @@ export function mark(name: string): void {
   performance.clearMarks(name);
   performance.mark(name);
 }
+
+/** Set each time the view shows a document: its first page is on screen. */
+export const VIEW_SHOWN_MARK = 'document-view:shown';

@@ -1,6 +1,6 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { mark } from '../marks.ts';
+import { mark, VIEW_SHOWN_MARK } from '../marks.ts';
 import { type DocumentHit, PageColumn } from '../rendering/page_column.ts';
 import { PageRendering } from '../rendering/page_rendering.ts';
 import type { PageView } from '../rendering/page_view.ts';
@@ -247,7 +247,7 @@ export class DocumentSession {
   #checkShown(): void {
     if (this.#snapshot.state !== 'loading' || this.#rendering === null || this.#sizes === null) return;
     if (!this.#rendering.firstViewReady()) return;
-    mark('document-view:shown');
+    mark(VIEW_SHOWN_MARK);
     this.#update({ state: 'shown' });
     this.#options.controller.documentShown(this.#sizes.length);
   }
