@@ -432,6 +432,33 @@ export function installProbe(contender) {
     },
 
     /** The app's go-to-page dialog is open and filled: press its search button. */
+    /**
+     * Waits for a part of ours' reading screen and gives the centre of its box: the go-to-page
+     * button, the dialog's page input once it is open, or nothing once the dialog has gone.
+     */
+    async whenShown(what) {
+      const find = {
+        'go-to-page button': () =>
+          document.querySelector('[data-route-top="true"] button[aria-label="Go to page"]'),
+        'page input': () =>
+          document.querySelector('[data-testid="go-to-page-dialog"] [data-testid="page-input"]'),
+        'no dialog': () =>
+          document.querySelector('[data-testid="go-to-page-dialog"]') ? null : document.body,
+      }[what];
+      // Still opening while the dialog's enter transition fades it in.
+      const opaque = (element) => {
+        for (let e = element; e !== null; e = e.parentElement)
+          if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      };
+      await whenFrame(() => {
+        const element = find();
+        return element !== null && element.getBoundingClientRect().width > 0 && opaque(element);
+      }, what);
+      const r = find().getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+
     dialogJump(page) {
       const dialog = document.querySelector('[data-testid="go-to-page-dialog"]');
       const button = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'بحث');

@@ -4,7 +4,16 @@
 //   npm run bench -- [--file book.pdf] [--runs 5] [--warm-runs 3] [--pages 25] [--speed 3000]
 //                    [--long-pages 3000]
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -176,6 +185,12 @@ class TouchPad {
     });
   }
 
+  /** One finger down and up at `point`. */
+  async tap(point) {
+    await this.send('touchStart', [point]);
+    await this.send('touchEnd', []);
+  }
+
   /**
    * `at(t)` gives the fingers at t from 0 to 1; `steps` moves spread over `durationMs`; `beforeEnd`
    * runs after the last move, before the fingers lift.
@@ -324,12 +339,14 @@ class Bench {
       result.jumpPage = Math.min(pageCount, JUMP_TARGET);
       let jump;
       if (contender === 'ours') {
-        const top = page.locator('[data-route-top="true"]');
-        await top.getByRole('button', { name: 'Go to page' }).tap();
-        const dialog = page.getByTestId('go-to-page-dialog');
-        await dialog.getByTestId('page-input').fill(String(result.jumpPage));
+        // Taps and typing through the protocol, as for the reference: Playwright's locators would
+        // leave their injected script in ours' heap only.
+        const pad = new TouchPad(cdp);
+        await pad.tap(await page.evaluate(() => window.__bench.whenShown('go-to-page button')));
+        await pad.tap(await page.evaluate(() => window.__bench.whenShown('page input')));
+        await cdp.send('Input.insertText', { text: String(result.jumpPage) });
         jump = await page.evaluate((n) => window.__bench.dialogJump(n), result.jumpPage);
-        await dialog.waitFor({ state: 'detached' });
+        await page.evaluate(() => window.__bench.whenShown('no dialog'));
       } else {
         jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
       }
@@ -357,6 +374,7 @@ class Bench {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, contender);
       result.workerHeap = await workers.heap();
       const pixels = await page.evaluate(() => window.__bench.canvasPixels());
       result.canvasAlive = pixels.alive;
@@ -370,6 +388,19 @@ class Bench {
     } finally {
       await context.close();
     }
+  }
+
+  /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<contender>-<n>.heapsnapshot for a look in DevTools. */
+  async heapSnapshot(cdp, contender) {
+    const chunks = [];
+    const collect = ({ chunk }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const dir = resolve(process.env.BENCH_HEAP_SNAPSHOTS);
+    mkdirSync(dir, { recursive: true });
+    this.snapshots = (this.snapshots ?? 0) + 1;
+    writeFileSync(join(dir, `${contender}-${this.snapshots}.heapsnapshot`), chunks.join(''));
   }
 
   /** Ours: the page indicator dragged end to end, then a pinch to 3× and the wait until it is sharp. */
