@@ -69,6 +69,7 @@ export class PageRendering {
     if (input === null || this.#destroyed) return;
     const plan = planRenders(input);
     this.#queue.update(plan);
+    if (!this.#queue.idle) this.#thumbnails.yieldToPages();
     if (!plan.held) this.#options.text.retain(plan.keep);
     this.#readLabels();
   }

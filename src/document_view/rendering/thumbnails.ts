@@ -1,4 +1,5 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CANVAS_LIMITS, THUMBNAIL_MAX_PIXELS, THUMBNAIL_PAGES, THUMBNAIL_WIDTH } from '../defaults.ts';
 import { imageSize } from '../rules/render_plan.ts';
 import type { ViewerController } from '../viewer_controller.ts';
@@ -66,6 +67,18 @@ export class Thumbnails {
     return total;
   }
 
+  /**
+   * A page image is wanted: the small image being drawn stops, so the worker and the main thread
+   * are the page's at once (a jump's target would wait behind it); it is made again later.
+   */
+  yieldToPages(): void {
+    const running = this.#running;
+    if (running === null) return;
+    this.#running = null;
+    running.task.cancel();
+    freeCanvas(running.canvas);
+  }
+
   /** Page images were drawn: the time left over may be the small images' now. */
   wake(): void {
     this.#schedule();
@@ -101,9 +114,11 @@ export class Thumbnails {
     const viewport = proxy.getViewport({ scale: size.width / base.width });
     const transform = [size.width / viewport.width, 0, 0, size.height / viewport.height, 0, 0];
     const task = proxy.render({ canvas, viewport, transform });
-    this.#running = { page, task, canvas };
+    const running = { page, task, canvas };
+    this.#running = running;
     task.promise.then(
       () => {
+        if (this.#running !== running) return;
         this.#running = null;
         if (this.#stopped) {
           freeCanvas(canvas);
@@ -116,11 +131,12 @@ export class Thumbnails {
         if (!view.hasImages) proxy.cleanup();
         this.#schedule();
       },
-      () => {
-        // A page that cannot be drawn small gets no small image; it shows its spinner.
+      (error: unknown) => {
+        if (this.#running !== running) return;
         this.#running = null;
         freeCanvas(canvas);
-        if (!this.#stopped) this.#made.set(page, canvas);
+        // A page that cannot be drawn small gets no small image; it shows its spinner.
+        if (!this.#stopped && !(error instanceof RenderingCancelledException)) this.#made.set(page, canvas);
         this.#schedule();
       },
     );
