@@ -1,9 +1,11 @@
+import { LinkifyIt } from 'linkify-it';
 import { describe, expect, it } from 'vitest';
 import {
   asciiHost,
   destinationUserPoint,
   type LinkArea,
   linkAt,
+  linksInText,
   placeJumpPoint,
   textLinkAddress,
   textLinks,
@@ -112,6 +114,33 @@ describe('textLinks', () => {
     expect(textLinks(page(['ftp://files.example.com or example.com']))).toEqual([
       { rect: { x0: 135, y0: 0, x1: 190, y1: 8 }, target: { kind: 'web', url: 'https://example.com' } },
     ]);
+  });
+});
+
+describe('linksInText', () => {
+  // linkify-it with its own e-mail search: what the lines must give, save hosts in IPv6 form.
+  const full = new LinkifyIt({ fuzzyLink: true }).add('ftp:', null).add('//', null);
+  const found = (text: string) =>
+    (full.match(text) ?? []).map(({ index, lastIndex, raw }) => ({ index, lastIndex, raw }));
+
+  it.each([
+    'write to letters@quillomar.org and it will be read',
+    'mail first.last+news@mail.example.co.uk.',
+    '(letters@quillomar.org), "a_b@example.org" or <x-y@example.com>',
+    'two: a@example.org,b@example.net; and www.example.org',
+    'mailto:letters@quillomar.org and https://www.example.net/@user',
+    'https://example.org/?to=a@example.com then c@d.example',
+    'user@host1.com user@xn--80ak6aa92e.com a@b a@b.c @handle user@@x.org',
+    'almost: name@example.org- name@example.org_x name@example.org:8080',
+    'unicode: пользователь@пример.рф and ящик@пример.рф',
+    'no address in this line at all.',
+  ])('%s', (text) => {
+    expect(linksInText(text)).toEqual(found(text));
+  });
+
+  it('leaves out e-mail hosts in IPv6 form, the one kind linkify-it finds beside these', () => {
+    expect(found('a@[IPv6:2001:db8::1]').map((m) => m.raw)).toEqual(['a@[IPv6:2001:db8::1]']);
+    expect(linksInText('a@[IPv6:2001:db8::1]')).toEqual([]);
   });
 });
 

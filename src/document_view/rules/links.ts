@@ -20,7 +20,47 @@ export interface LinkArea {
 
 // Only what the opener would take: plain web addresses, hosts without a scheme, and e-mail
 // addresses. Other schemes found in text would only be refused later.
-const linkify = new LinkifyIt({ fuzzyLink: true }).add('ftp:', null).add('//', null);
+const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false }).add('ftp:', null).add('//', null);
+
+// E-mail addresses without a scheme, found the way linkify-it finds them from its own parts, but
+// without hosts in IPv6 form and only on lines with an "@": linkify-it's search runs on every line
+// and, with those hosts, compiles to about half a megabyte of code.
+const MAIL_HOST = new RegExp(
+  `@(?:(?:${linkify.re.get_domain().source})[.]){1,4}${linkify.re.get_domain_root().source}${linkify.re.get_host_terminator().source}`,
+  'gi',
+);
+const MAIL_NAME = linkify.re.get_mail_name_validator();
+
+/** A link found in a line: its text and where it stands (`lastIndex` is past its end). */
+interface TextMatch {
+  readonly index: number;
+  readonly lastIndex: number;
+  readonly raw: string;
+}
+
+function emailsIn(text: string): TextMatch[] {
+  if (!text.includes('@')) return [];
+  const found: TextMatch[] = [];
+  MAIL_HOST.lastIndex = 0;
+  for (let host = MAIL_HOST.exec(text); host !== null; host = MAIL_HOST.exec(text)) {
+    const name = MAIL_NAME.exec(text.slice(Math.max(0, host.index - 65), host.index));
+    if (name === null) continue;
+    const index = host.index - name[1]!.length;
+    const lastIndex = host.index + host[0].length;
+    found.push({ index, lastIndex, raw: text.slice(index, lastIndex) });
+  }
+  return found;
+}
+
+/** The line's web addresses and e-mail addresses in order; where two overlap, the one starting first (or the longer) counts. */
+export function linksInText(text: string): TextMatch[] {
+  const web = (linkify.match(text) ?? []).map(({ index, lastIndex, raw }) => ({ index, lastIndex, raw }));
+  const all = [...web, ...emailsIn(text)];
+  all.sort((a, b) => a.index - b.index || b.lastIndex - a.lastIndex);
+  const kept: TextMatch[] = [];
+  for (const match of all) if (match.index >= (kept.at(-1)?.lastIndex ?? 0)) kept.push(match);
+  return kept;
+}
 
 const EMAIL = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const SCHEME = /^(https?:\/\/|mailto:)/i;
@@ -68,9 +108,7 @@ export function textLinkAddress(text: string): string {
 export function textLinks(text: PageText): LinkArea[] {
   const areas: LinkArea[] = [];
   for (const line of text.lines) {
-    const matches = linkify.match(line.text);
-    if (matches === null) continue;
-    for (const match of matches) {
+    for (const match of linksInText(line.text)) {
       let rect: Rect | null = null;
       for (let c = match.index; c < match.lastIndex; c++) {
         const glyph = line.glyphs[line.charGlyph[c] ?? -1];
