@@ -36,9 +36,14 @@ export class DocumentText {
   readonly #ended = new AbortController();
   readonly #texts = new Map<number, TextEntry>();
   readonly #links = new Map<number, LinkEntry>();
+  /**
+   * The web links in each page's text, found whenever its model is built (for its label, say), so
+   * the links need no second walk once the model is gone.
+   */
+  readonly #textLinks = new Map<number, LinkArea[]>();
   /** Pages a selection stands on: they keep their text wherever the view goes. */
   readonly #pinned = new Set<number>();
-  /** Pages whose model was asked for (a press, a tap, links): kept while the page is near. */
+  /** Pages whose model was asked for (a press, a tap): kept while the page is near. */
   readonly #asked = new Set<number>();
 
   constructor(document: PDFDocumentProxy, pages: readonly PDFPageProxy[]) {
@@ -75,9 +80,15 @@ export class DocumentText {
    * 130 bytes a glyph, a quarter of a megabyte on a page of the book, for a label that is a string.
    */
   async label(page: number): Promise<string> {
+    return (await this.#readUnkept(page)).text;
+  }
+
+  /** The page's model for a use that keeps none of it: dropped unless a press or a tap asked too. */
+  async #readUnkept(page: number): Promise<PageText> {
     const text = await this.#read(page);
-    if (!this.#asked.has(page) && !this.#pinned.has(page)) this.#texts.delete(page);
-    return text.text;
+    if (!this.#asked.has(page) && !this.#pinned.has(page) && this.#texts.get(page)?.value === text)
+      this.#texts.delete(page);
+    return text;
   }
 
   #read(page: number): Promise<PageText> {
@@ -91,7 +102,10 @@ export class DocumentText {
       ended.addEventListener('abort', stop, { once: true });
       const promise = walkGlyphs(proxy, controller.signal).then((runs) => {
         const text = buildPageText(runs);
-        if (this.#texts.get(page) === created) created.value = text;
+        if (this.#texts.get(page) === created) {
+          created.value = text;
+          this.#textLinks.set(page, textLinks(text));
+        }
         return text;
       });
       const created: TextEntry = { controller, promise, value: null };
@@ -146,7 +160,7 @@ export class DocumentText {
 
   /** Forgets the text and links of pages outside `keep` (pinned ones stay); their walks stop. */
   retain(keep: PageRun | null): void {
-    for (const page of new Set([...this.#texts.keys(), ...this.#links.keys()])) {
+    for (const page of new Set([...this.#texts.keys(), ...this.#textLinks.keys(), ...this.#links.keys()])) {
       if (keep !== null && page >= keep.first && page <= keep.last) continue;
       if (!this.#pinned.has(page)) this.forget(page);
     }
@@ -159,6 +173,7 @@ export class DocumentText {
   forget(page: number, { operators = false }: { readonly operators?: boolean } = {}): void {
     this.#texts.get(page)?.controller.abort();
     this.#texts.delete(page);
+    this.#textLinks.delete(page);
     this.#links.delete(page);
     this.#asked.delete(page);
     if (operators && !this.#ended.signal.aborted) this.#pages[page - 1]?.cleanup();
@@ -168,6 +183,7 @@ export class DocumentText {
   destroy(): void {
     this.#ended.abort();
     this.#texts.clear();
+    this.#textLinks.clear();
     this.#links.clear();
     this.#pinned.clear();
     this.#asked.clear();
@@ -200,7 +216,10 @@ export class DocumentText {
       areas.push({ rect, target });
     }
     this.#stillOpen();
-    areas.push(...textLinks(await this.text(pageNumber)));
+    // The areas of the text's web links outlive the model: they are all the links keep of it.
+    const found = this.#textLinks.get(pageNumber);
+    if (found !== undefined) areas.push(...found);
+    else areas.push(...textLinks(await this.#readUnkept(pageNumber)));
     return areas;
   }
 }
