@@ -459,6 +459,18 @@ export function installProbe(contender) {
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
 
+    /** performance.now() at the first frame with the home screen's start button on screen. */
+    startButtonShown() {
+      const button = () =>
+        [...document.querySelectorAll('[data-route-top="true"] button')].find(
+          (b) => b.textContent?.trim() === 'بدء القراءة',
+        );
+      return whenFrame(() => {
+        const r = button()?.getBoundingClientRect();
+        return r !== undefined && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      }, 'the start button');
+    },
+
     dialogJump(page) {
       const dialog = document.querySelector('[data-testid="go-to-page-dialog"]');
       const button = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'بحث');

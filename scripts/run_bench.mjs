@@ -212,8 +212,17 @@ class TouchPad {
 const PINCH = { startGap: 100, endGap: 330, durationMs: 600, steps: 36 };
 // The indicator dragged from its place past the bottom of the view, in 2 s.
 const DRAG = { durationMs: 2000, steps: 120 };
+// The CPU slowdown of the home screen's launch figure.
+const HOME_CPU_SLOWDOWN = 4;
 // How long the zoomed view gets to become sharp before the figure reads "never".
 const SHARP_TIMEOUT_MS = 10_000;
+
+/** The main thread's JS heap after two forced collections. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
 
 /**
  * The page's workers (pdf.js's, and its renderer's where one runs), reached through the page's
@@ -334,6 +343,7 @@ class Bench {
       result.pageCount = pageCount;
       await page.evaluate(() => window.__bench.visibleDrawn());
       await page.waitForTimeout(SETTLE_MS);
+      result.heapFirst = await heapAfterGc(cdp);
 
       // Jump far from page 1: page 100, or the last page of a shorter book.
       result.jumpPage = Math.min(pageCount, JUMP_TARGET);
@@ -371,9 +381,7 @@ class Bench {
 
       await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
       await page.waitForTimeout(SETTLE_MS);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      result.heap = await heapAfterGc(cdp);
       if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, contender);
       result.workerHeap = await workers.heap();
       const pixels = await page.evaluate(() => window.__bench.canvasPixels());
@@ -481,6 +489,23 @@ class Bench {
       result.sharpMs = Number.POSITIVE_INFINITY;
     } else {
       result.sharpMs = sharp;
+    }
+  }
+
+  /**
+   * Ours: a launch on the home screen with the CPU four times slower (a mid-range phone), from
+   * navigation to the first frame with the start button on screen.
+   */
+  async homeLaunch() {
+    const { context, page, cdp, check } = await this.page('ours');
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: HOME_CPU_SLOWDOWN });
+      await page.goto(`${this.origin}/app/?ads=nofill`, { waitUntil: 'commit' });
+      const shown = await page.evaluate(() => window.__bench.startButtonShown());
+      check();
+      return shown;
+    } finally {
+      await context.close();
     }
   }
 
@@ -892,11 +917,13 @@ async function main() {
       }
       process.stdout.write(`bench: round ${run + 1}/${opts.runs} done\n`);
     }
+    const homeLaunch = [];
     for (let run = 0; run < opts.warmRuns; run++) {
       for (let i = 0; i < contenders.length; i++) {
         const c = contenders[(run + i) % contenders.length];
         warm[c].push(await bench.warm(c));
       }
+      homeLaunch.push(await bench.homeLaunch());
       process.stdout.write(`bench: warm round ${run + 1}/${opts.warmRuns} done\n`);
     }
     for (let run = 0; longBook !== null && run < opts.warmRuns; run++) {
@@ -958,12 +985,23 @@ async function main() {
       ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
       ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
       [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
+      ['JS heap at the first page, after GC (MB)', 1, viewersOnly('heapFirst', 1 / mb)],
       ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
+      [
+        '  its growth from the first page (MB)',
+        2,
+        (c) => (c === 'pipeline' ? Number.NaN : median(full[c].map((r) => (r.heap - r.heapFirst) / mb))),
+      ],
       ['  the workers’ JS heap, after GC (MB)', 1, viewersOnly('workerHeap', 1 / mb)],
       ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
       ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
       ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
       ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
+      [
+        `home screen: launch → start button, CPU ${HOME_CPU_SLOWDOWN}× slower (ms)`,
+        0,
+        oursOnly(() => median(homeLaunch)),
+      ],
       ['indicator drag end to end: frame p50 (ms)', 1, oursOnly(() => m('ours', 'dragP50'))],
       ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => m('ours', 'dragP95'))],
       ['indicator drag: blank share (%)', 1, oursOnly(() => m('ours', 'dragBlankShare') * 100)],
