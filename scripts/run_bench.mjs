@@ -344,6 +344,7 @@ class Bench {
       await page.evaluate(() => window.__bench.visibleDrawn());
       await page.waitForTimeout(SETTLE_MS);
       result.heapFirst = await heapAfterGc(cdp);
+      if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, `${contender}-first`);
 
       // Jump far from page 1: page 100, or the last page of a shorter book.
       result.jumpPage = Math.min(pageCount, JUMP_TARGET);
@@ -382,7 +383,7 @@ class Bench {
       await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
       await page.waitForTimeout(SETTLE_MS);
       result.heap = await heapAfterGc(cdp);
-      if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, contender);
+      if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, `${contender}-scrolled`);
       result.workerHeap = await workers.heap();
       const pixels = await page.evaluate(() => window.__bench.canvasPixels());
       result.canvasAlive = pixels.alive;
@@ -398,8 +399,8 @@ class Bench {
     }
   }
 
-  /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<contender>-<n>.heapsnapshot for a look in DevTools. */
-  async heapSnapshot(cdp, contender) {
+  /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<name>-<n>.heapsnapshot for a look in DevTools. */
+  async heapSnapshot(cdp, name) {
     const chunks = [];
     const collect = ({ chunk }) => chunks.push(chunk);
     cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -408,7 +409,7 @@ class Bench {
     const dir = resolve(process.env.BENCH_HEAP_SNAPSHOTS);
     mkdirSync(dir, { recursive: true });
     this.snapshots = (this.snapshots ?? 0) + 1;
-    writeFileSync(join(dir, `${contender}-${this.snapshots}.heapsnapshot`), chunks.join(''));
+    writeFileSync(join(dir, `${name}-${this.snapshots}.heapsnapshot`), chunks.join(''));
   }
 
   /** Ours: the page indicator dragged end to end, then a pinch to 3× and the wait until it is sharp. */
