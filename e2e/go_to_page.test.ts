@@ -91,6 +91,27 @@ test.describe('go-to-page dialog', () => {
     }
   });
 
+  test('the typed page is drawn while the dialog is open, so search shows it at once; cancelled, it goes', async ({
+    app,
+    page,
+  }) => {
+    await openBook(app);
+    const image = app.view().locator('[data-page="90"] canvas');
+    let { dialog, input } = await openDialog(app);
+    await input.tap();
+    await page.keyboard.type('90');
+    await expect(image).toHaveCount(1);
+    expect(await app.viewNumber('page-number')).toBe(1);
+    await dialog.getByRole('button', { name: 'الغاء' }).tap();
+    await expect(image).toHaveCount(0);
+    // Opened again with the kept number: drawn again, and there the moment the jump comes.
+    ({ dialog, input } = await openDialog(app));
+    await expect(image).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'بحث' }).tap();
+    expect(await app.viewNumber('page-number')).toBe(90);
+    expect(await image.count()).toBe(1);
+  });
+
   test('cancel offers an ad; dismissing offers none and jumps nowhere', async ({ app, page }) => {
     await openBook(app);
     let { dialog, input } = await openDialog(app);

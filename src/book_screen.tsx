@@ -99,6 +99,8 @@ export class BookScreen implements Screen {
 
   closeDialog(id: number): void {
     const dialogs = this.openDialogs.get();
+    // The page drawn ahead for the go-to-page dialog's number is no longer about to be shown.
+    if (dialogs.some((d) => d.id === id && d.kind === 'goToPage')) this.viewerController.prepareJump(null);
     if (dialogs.some((d) => d.id === id && d.open))
       this.openDialogs.set(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
   }
@@ -158,6 +160,8 @@ export class BookScreen implements Screen {
   jumpTo(): void {
     this.interstitialMoment();
     this.openDialog('goToPage');
+    // The field keeps its number across openings: that page may be the one asked for.
+    this.viewerController.prepareJump(this.targetPage);
   }
 
   /** Each edit of the field: the whole text parsed; a failure keeps the last number. */
@@ -167,6 +171,8 @@ export class BookScreen implements Screen {
     } catch (error) {
       console.log(String(error));
     }
+    // Drawn while the reader is still typing, the page shows at once on "بحث".
+    this.viewerController.prepareJump(this.targetPage);
   }
 
   cancelGoToPage(dialog: DialogHandle): void {

@@ -84,6 +84,25 @@ describe('ViewerController', () => {
     expect(controller.pageNumber).toBe(6);
   });
 
+  it('names the page a jump is about to go to only for a number a jump would take; the jump ends it', () => {
+    const { controller } = shownController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.prepareJump(7n);
+    expect(controller.upcomingPage).toBe(7);
+    expect(heard).toHaveBeenCalledTimes(1);
+    controller.prepareJump(7);
+    expect(heard).toHaveBeenCalledTimes(1);
+    for (const page of [0, 11, 2n ** 70n, 2.5]) {
+      controller.prepareJump(7);
+      controller.prepareJump(page);
+      expect(controller.upcomingPage).toBeNull();
+    }
+    controller.prepareJump(3);
+    controller.jumpToPage(3);
+    expect([controller.upcomingPage, controller.pageNumber]).toEqual([null, 3]);
+  });
+
   it('goes back to nothing shown after a failure, and ignores jumps again', () => {
     const { controller, host } = shownController();
     controller.clear();

@@ -8,7 +8,7 @@ import {
   type Size,
   scrollRange,
 } from './rules/geometry.ts';
-import { jumpTarget } from './rules/jump.ts';
+import { jumpPageIndex, jumpTarget } from './rules/jump.ts';
 import { doubleTap, type ZoomState, zoomAbout, zoomLimit } from './rules/zoom.ts';
 
 /** What the controller asks of the view that it drives. */
@@ -34,6 +34,7 @@ export class ViewerController {
   #host: ViewerHost | null = null;
   #pinching = false;
   #scrubbing = false;
+  #upcoming: number | null = null;
   #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
   readonly #jumpListeners = new Set<() => void>();
@@ -75,8 +76,26 @@ export class ViewerController {
     return scrollRange(this.#layout, this.#view, this.#zoom);
   }
 
+  /**
+   * The page a jump is about to go to (the number in the go-to-page dialog), drawn ahead so it
+   * shows at once when the jump comes; null for none.
+   */
+  get upcomingPage(): number | null {
+    return this.#upcoming;
+  }
+
+  /** The number a jump may soon be asked for (null: none); a number no jump would take is none. */
+  prepareJump(page: number | bigint | null): void {
+    const index = page === null ? null : jumpPageIndex(page, this.#pageCount);
+    const upcoming = index === null ? null : index + 1;
+    if (upcoming === this.#upcoming) return;
+    this.#upcoming = upcoming;
+    this.#notify();
+  }
+
   /** Jump to page N (number or bigint, may be out of range or huge): handled before return. */
   jumpToPage(page: number | bigint): void {
+    this.#upcoming = null;
     for (const listener of this.#jumpListeners) listener();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
@@ -212,6 +231,7 @@ export class ViewerController {
     this.#pageCount = 0;
     this.#pageNumber = 0;
     this.#layout = null;
+    this.#upcoming = null;
     this.#notify();
   }
 

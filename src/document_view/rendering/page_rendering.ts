@@ -99,6 +99,7 @@ export class PageRendering {
       direction: controller.scrollDirection,
       pinching: controller.pinching,
       scrubbing: controller.scrubbing,
+      upcoming: controller.upcomingPage,
       limits: CANVAS_LIMITS,
       ahead: PAGES_RENDERED_AHEAD,
       detailMargin: DETAIL_MARGIN,

@@ -80,6 +80,20 @@ describe('RenderQueue', () => {
     expect(three!.width).toBe(300);
   });
 
+  it('keeps the image of a page the plan names outside its band, until a plan no longer names it', async () => {
+    const { queue, renders } = fakeBook(10);
+    queue.update(plan([base(1), base(9)], { first: 1, last: 2 }));
+    renders[0]!.finish();
+    await settle();
+    renders[1]!.finish();
+    await settle();
+    expect(renders[1]!.canvas.width).toBe(300);
+    queue.update(plan([base(1), base(9)], { first: 1, last: 2 }));
+    expect(renders[1]!.canvas.width).toBe(300);
+    queue.update(plan([base(1)], { first: 1, last: 2 }));
+    expect(renders[1]!.canvas.width).toBe(0);
+  });
+
   it('takes over an image drawn before it existed without drawing it again', () => {
     const { queue, views, renders } = fakeBook(3);
     // Page 1 of the document, drawn already by the early open.

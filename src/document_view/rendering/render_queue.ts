@@ -251,8 +251,9 @@ export class RenderQueue {
     const keep = this.#plan.keep;
     const images: CachedImage<string>[] = [];
     for (const page of [...this.#holding]) {
-      // Out of the band the view keeps: freed at once, whatever the budget.
-      if (keep === null || page < keep.first || page > keep.last) this.#release(page);
+      // Out of the band the view keeps and not named by the plan: freed at once, whatever the budget.
+      const outside = keep === null || page < keep.first || page > keep.last;
+      if (outside && !this.#planPages.has(page)) this.#release(page);
       else images.push(...this.#view(page).images());
     }
     for (const key of pickEvictions(images, this.#wanted, this.#plan.budget)) {

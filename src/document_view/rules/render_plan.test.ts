@@ -94,6 +94,7 @@ describe('planRenders', () => {
     direction: 1,
     pinching: false,
     scrubbing: false,
+    upcoming: null,
     limits: { maxPixels: 5_242_880, maxSide: 4096 },
     ahead: 1,
     detailMargin: 0.5,
@@ -118,6 +119,14 @@ describe('planRenders', () => {
     ],
     ['pinching: base images only, however far the level has gone', { zoom: 3, pinching: true }, ['b1', 'b2']],
     ['the indicator dragged: nothing at all', { scrubbing: true }, []],
+    ['a page a jump is about to show: drawn last', { upcoming: 9 }, ['b1', 'b2', 'b3', 'b9']],
+    ['a page about to be shown that is drawn anyway: once', { upcoming: 2 }, ['b1', 'b2', 'b3']],
+    [
+      'a page about to be shown, while pinching: not yet',
+      { zoom: 3, pinching: true, upcoming: 9 },
+      ['b1', 'b2'],
+    ],
+    ['a page about to be shown that the book lacks: none', { upcoming: 11 }, ['b1', 'b2', 'b3']],
   ] as const)('%s', (_name, change, expected) => {
     expect(describeJobs(planRenders(input(change as Partial<PlanInput>)).jobs)).toEqual(expected);
   });
@@ -159,5 +168,10 @@ describe('planRenders', () => {
 
   it('keeps the pages within a view above and below, and the pages it draws', () => {
     expect(planRenders(input({ scroll: { x: 0, y: 2000 } })).keep).toEqual({ first: 3, last: 6 });
+    // A far page about to be shown does not stretch the band over the pages between.
+    expect(planRenders(input({ scroll: { x: 0, y: 2000 }, upcoming: 10 })).keep).toEqual({
+      first: 3,
+      last: 6,
+    });
   });
 });

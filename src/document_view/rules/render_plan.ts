@@ -84,6 +84,8 @@ export interface PlanInput {
   readonly pinching: boolean;
   /** The page indicator is dragged through the book: pages pass faster than they can be drawn. */
   readonly scrubbing: boolean;
+  /** A page a jump is about to show (typed in the go-to-page dialog), or null. */
+  readonly upcoming: number | null;
   readonly limits: CanvasLimits;
   /** Pages drawn ahead of the view in the scroll direction. */
   readonly ahead: number;
@@ -117,7 +119,10 @@ export interface RenderPlan {
  * 2. the detail of each of those pages whose whole image at the zoom passes the canvas limits:
  *    its visible part, sharp, in one render;
  * 3. the base image of the pages ahead in the scroll direction;
- * 4. the details' margins around the view, so a pan finds them drawn.
+ * 4. the details' margins around the view, so a pan finds them drawn;
+ * 5. the base image of the page a jump is about to show, so it is there when the jump comes. Its
+ *    image is kept while the plan names it, however far from the view (the kept band does not
+ *    stretch to it).
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
  * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
  * nothing is drawn: the pages show their small images, and what they hold stays.
@@ -149,6 +154,15 @@ export function planRenders(input: PlanInput): RenderPlan {
         ? { first: job.page, last: job.page }
         : { first: Math.min(keep.first, job.page), last: Math.max(keep.last, job.page) };
   }
+  const upcoming = input.upcoming;
+  if (
+    upcoming !== null &&
+    !pinching &&
+    upcoming >= 1 &&
+    upcoming <= layout.tops.length &&
+    !jobs.some((job) => job.page === upcoming)
+  )
+    jobs.push(base(upcoming, zoom));
   const budget = Math.max(
     input.cache.minPixels,
     input.cache.screens * view.width * view.height * pixelRatio ** 2,
