@@ -104,6 +104,8 @@ test.describe('page navigation dialog', () => {
     await openBook(app);
     const dialog = await openNavigation(app);
     await dialog.getByTestId('page-navigation-input').fill('007');
+    // Drawn while the dialog is open, so the jump finds it ready.
+    await expect(app.view().locator('[data-page="7"] canvas')).toHaveCount(1);
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(app.view()).toHaveAttribute('data-page-number', '7');
     const view = await rectOf(app.view());
@@ -116,12 +118,16 @@ test.describe('page navigation dialog', () => {
       await openBook(app);
       const dialog = await openNavigation(app);
       await dialog.getByTestId('page-navigation-input').fill('40');
+      const drawnAhead = app.view().locator('[data-page="40"] canvas');
+      await expect(drawnAhead).toHaveCount(1);
       if (how === 'Back') await app.page.goBack();
       else if (how === 'Escape') await app.page.keyboard.press('Escape');
       // Well clear of the dialog, which reaches to 16 px from a phone's sides: the browser takes a
       // tap a few pixels beside it for one on it.
       else await app.touch.tap({ x: app.page.viewportSize()!.width / 2, y: 100 });
       await expect(navigationDialog(app)).toHaveCount(0);
+      // The page drawn for the number typed goes with the dialog.
+      await expect(drawnAhead).toHaveCount(0);
       expect(await app.routes()).toEqual(['/', '/book']);
       expect(await app.viewNumber('page-number')).toBe(1);
       expect(await app.viewNumber('scroll-y')).toBe(0);

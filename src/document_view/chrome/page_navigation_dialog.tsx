@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
-import { type JSX, useId, useState } from 'react';
+import { type JSX, useEffect, useId, useState } from 'react';
 import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
 import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
 import { parsePageEntry } from '../rules/page_entry.ts';
@@ -30,6 +30,11 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const helperId = useId();
+  // The page drawn ahead for the number typed is no longer about to be shown once the dialog goes.
+  useEffect(() => {
+    if (!open) controller.prepareJump(null);
+    return () => controller.prepareJump(null);
+  }, [open, controller]);
 
   const submit = (field: HTMLInputElement | null) => {
     // A closing dialog only fades; a second press on its buttons does nothing.
@@ -74,7 +79,11 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
           value={text}
           error={invalid}
           placeholder="Enter page number"
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            // Drawn while the reader types, the page shows at once on "OK".
+            controller.prepareJump(parsePageEntry(event.target.value, controller.pageCount));
+          }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             event.preventDefault();
