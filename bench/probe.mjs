@@ -431,7 +431,6 @@ export function installProbe(contender) {
       return window.__bench.pageDrawnAfter(page, start).then((ms) => ({ ms, predrawn }));
     },
 
-    /** The app's go-to-page dialog is open and filled: press its search button. */
     /**
      * Waits for a part of ours' reading screen and gives the centre of its box: the go-to-page
      * button, the dialog's page input once it is open, or nothing once the dialog has gone.
@@ -471,12 +470,22 @@ export function installProbe(contender) {
       }, 'the start button');
     },
 
-    dialogJump(page) {
+    /**
+     * The app's go-to-page dialog is open: press its search button. With `typeNow`, the number is
+     * entered in the same task, just before, so the app has no time to draw the page while it is
+     * typed: the same start as the reference's.
+     */
+    dialogJump(page, typeNow = false) {
       const dialog = document.querySelector('[data-testid="go-to-page-dialog"]');
       const button = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'بحث');
       if (button === undefined) throw new Error('no search button in the go-to-page dialog');
       const predrawn = adapter.hasImage(page);
       const start = performance.now();
+      if (typeNow) {
+        const input = dialog.querySelector('[data-testid="page-input"]');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, String(page));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
       button.click();
       return window.__bench.pageDrawnAfter(page, start).then((ms) => ({ ms, predrawn }));
     },

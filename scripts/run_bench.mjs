@@ -37,6 +37,14 @@ const START_WAIT_MS = 5000;
 // Quiet time after a step, so leftover renders of one figure do not land in the next.
 const SETTLE_MS = 500;
 const JUMP_TARGET = 100;
+// Ours' second jump, the way a reader makes it: the number typed, the search tapped this much later.
+const TYPED_SEARCH_DELAY_MS = 300;
+
+/** A far page neither the first jump nor the scroll has drawn: two thirds into the book, or none. */
+function typedJumpTarget(pageCount) {
+  const target = Math.round((pageCount * 2) / 3);
+  return target > 3 && target !== Math.min(pageCount, JUMP_TARGET) ? target : null;
+}
 
 function fail(message, code = 1) {
   console.error(`bench: ${message}`);
@@ -352,12 +360,8 @@ class Bench {
       if (contender === 'ours') {
         // Taps and typing through the protocol, as for the reference: Playwright's locators would
         // leave their injected script in ours' heap only.
-        const pad = new TouchPad(cdp);
-        await pad.tap(await page.evaluate(() => window.__bench.whenShown('go-to-page button')));
-        await pad.tap(await page.evaluate(() => window.__bench.whenShown('page input')));
-        await cdp.send('Input.insertText', { text: String(result.jumpPage) });
-        jump = await page.evaluate((n) => window.__bench.dialogJump(n), result.jumpPage);
-        await page.evaluate(() => window.__bench.whenShown('no dialog'));
+        // The number entered and searched in one go: the page cannot be drawn while it is typed.
+        jump = await this.oursDialogJump(page, cdp, result.jumpPage, null);
       } else {
         jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
       }
@@ -390,6 +394,19 @@ class Bench {
       result.canvasDom = pixels.dom;
       check();
 
+      if (contender === 'ours') {
+        // As a reader does it: the number typed, the search tapped a moment later.
+        const target = typedJumpTarget(pageCount);
+        if (target !== null) {
+          const typed = await this.oursDialogJump(page, cdp, target, TYPED_SEARCH_DELAY_MS);
+          result.typedJump = typed.ms;
+          result.typedJumpPage = target;
+          await page.waitForTimeout(SETTLE_MS);
+          await page.evaluate(() => window.__bench.scrollToTop());
+          await page.waitForTimeout(SETTLE_MS);
+        }
+      }
+
       if (contender === 'ours') await this.oursGestures(page, cdp, result, pageCount);
       else await this.referenceZoom(page, result);
       check();
@@ -397,6 +414,35 @@ class Bench {
     } finally {
       await context.close();
     }
+  }
+
+  /**
+   * Ours' go-to-page dialog: the number typed through the protocol and the search tapped
+   * `searchAfterMs` later, or (null) the number entered and searched in one task. Taps and typing
+   * go through the protocol, as for the reference: Playwright's locators would leave their
+   * injected script in ours' heap only.
+   */
+  async oursDialogJump(page, cdp, target, searchAfterMs) {
+    const pad = new TouchPad(cdp);
+    await pad.tap(await page.evaluate(() => window.__bench.whenShown('go-to-page button')));
+    await pad.tap(await page.evaluate(() => window.__bench.whenShown('page input')));
+    // The field keeps its number across openings: it is cleared first, as a reader would.
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="go-to-page-dialog"] [data-testid="page-input"]')?.select(),
+    );
+    const key = { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    if (searchAfterMs !== null) {
+      await cdp.send('Input.insertText', { text: String(target) });
+      await page.waitForTimeout(searchAfterMs);
+    }
+    const jump = await page.evaluate(
+      ([n, typeNow]) => window.__bench.dialogJump(n, typeNow),
+      [target, searchAfterMs === null],
+    );
+    await page.evaluate(() => window.__bench.whenShown('no dialog'));
+    return jump;
   }
 
   /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<name>-<n>.heapsnapshot for a look in DevTools. */
@@ -986,6 +1032,11 @@ async function main() {
       ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
       ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
       [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
+      [
+        `  ours: page ${ours.typedJumpPage ?? '—'} typed, search ${TYPED_SEARCH_DELAY_MS} ms later → image (ms)`,
+        0,
+        oursOnly(() => m('ours', 'typedJump')),
+      ],
       ['JS heap at the first page, after GC (MB)', 1, viewersOnly('heapFirst', 1 / mb)],
       ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
       [
