@@ -99,8 +99,10 @@ export class BookScreen implements Screen {
 
   closeDialog(id: number): void {
     const dialogs = this.openDialogs.get();
-    // The page drawn ahead for the go-to-page dialog's number is no longer about to be shown.
-    if (dialogs.some((d) => d.id === id && d.kind === 'goToPage')) this.viewerController.prepareJump(null);
+    // The go-to-page dialog goes: no jump is being chosen, and the page drawn ahead for its number
+    // is no longer about to be shown.
+    if (dialogs.some((d) => d.id === id && d.kind === 'goToPage'))
+      this.viewerController.setChoosingJump(false);
     if (dialogs.some((d) => d.id === id && d.open))
       this.openDialogs.set(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
   }
@@ -160,6 +162,7 @@ export class BookScreen implements Screen {
   jumpTo(): void {
     this.interstitialMoment();
     this.openDialog('goToPage');
+    this.viewerController.setChoosingJump(true);
     // The field keeps its number across openings: that page may be the one asked for.
     this.viewerController.prepareJump(this.targetPage);
   }

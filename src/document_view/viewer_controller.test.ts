@@ -103,6 +103,28 @@ describe('ViewerController', () => {
     expect([controller.upcomingPage, controller.pageNumber]).toEqual([null, 3]);
   });
 
+  it('tells its listeners while a jump is being chosen; the dialog closing ends the page drawn ahead', () => {
+    const { controller } = shownController();
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    controller.setChoosingJump(true);
+    controller.prepareJump(5);
+    expect([controller.choosingJump, controller.upcomingPage, heard.mock.calls.length]).toEqual([true, 5, 2]);
+    controller.setChoosingJump(true);
+    expect(heard).toHaveBeenCalledTimes(2);
+    controller.setChoosingJump(false);
+    expect([controller.choosingJump, controller.upcomingPage, heard.mock.calls.length]).toEqual([
+      false,
+      null,
+      3,
+    ]);
+    controller.setChoosingJump(false);
+    expect(heard).toHaveBeenCalledTimes(3);
+    controller.setChoosingJump(true);
+    controller.clear();
+    expect(controller.choosingJump).toBe(false);
+  });
+
   it('goes back to nothing shown after a failure, and ignores jumps again', () => {
     const { controller, host } = shownController();
     controller.clear();

@@ -35,6 +35,7 @@ export class ViewerController {
   #pinching = false;
   #scrubbing = false;
   #upcoming: number | null = null;
+  #choosingJump = false;
   #direction: 1 | -1 = 1;
   readonly #listeners = new Set<() => void>();
   readonly #jumpListeners = new Set<() => void>();
@@ -90,6 +91,22 @@ export class ViewerController {
     const upcoming = index === null ? null : index + 1;
     if (upcoming === this.#upcoming) return;
     this.#upcoming = upcoming;
+    this.#notify();
+  }
+
+  /**
+   * True while a go-to-page dialog is open: a jump is likely, so work nobody waits for (the small
+   * page images) holds off and leaves the worker to the page that will be asked for.
+   */
+  get choosingJump(): boolean {
+    return this.#choosingJump;
+  }
+
+  /** A go-to-page dialog opened (true) or closed (false); closing also ends the page drawn ahead. */
+  setChoosingJump(open: boolean): void {
+    if (open === this.#choosingJump && (open || this.#upcoming === null)) return;
+    this.#choosingJump = open;
+    if (!open) this.#upcoming = null;
     this.#notify();
   }
 
@@ -232,6 +249,7 @@ export class ViewerController {
     this.#pageNumber = 0;
     this.#layout = null;
     this.#upcoming = null;
+    this.#choosingJump = false;
     this.#notify();
   }
 

@@ -30,10 +30,11 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const helperId = useId();
-  // The page drawn ahead for the number typed is no longer about to be shown once the dialog goes.
+  // While open a jump is likely; once it goes, the page drawn ahead for its number is no longer
+  // about to be shown.
   useEffect(() => {
-    if (!open) controller.prepareJump(null);
-    return () => controller.prepareJump(null);
+    controller.setChoosingJump(open);
+    return () => controller.setChoosingJump(false);
   }, [open, controller]);
 
   const submit = (field: HTMLInputElement | null) => {

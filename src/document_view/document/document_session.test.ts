@@ -2,6 +2,7 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
+import { freePendingCanvases } from '../rendering/canvas_pixels.ts';
 import { ViewerController } from '../viewer_controller.ts';
 import { DocumentSession } from './document_session.ts';
 import { type FakeRender, fakePdfPage } from './fake_pdf_page.ts';
@@ -114,6 +115,7 @@ describe('the document opened ahead of its view', () => {
     expect(seen.closed).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(PREPARED_DOCUMENT_LIFETIME_MS);
     expect(seen.closed).toHaveLength(1);
+    freePendingCanvases();
     expect([render.cancelled, render.canvas.width]).toEqual([true, 0]);
   });
 

@@ -1,6 +1,50 @@
-/** A zero-sized canvas lets the browser free its pixels now rather than at collection time. */
+/** Canvases out of use whose pixels are still to be freed, oldest first. */
+const unfreed = new Set<HTMLCanvasElement>();
+let scheduled = false;
+
+// Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
+// when its target page needs the main thread to take in its parse. So it is done in idle time,
+// within this bound (the pixels stay held no longer than that).
+const FREE_WITHIN_MS = 300;
+
+/**
+ * A zero-sized canvas lets the browser free its pixels soon rather than at collection time. The
+ * canvas must be out of use (and out of the page); it is zeroed in the next idle moment.
+ */
 export function freeCanvas(canvas: HTMLCanvasElement | null): void {
   if (canvas === null) return;
+  unfreed.add(canvas);
+  if (scheduled) return;
+  scheduled = true;
+  whenIdle(freeSome);
+}
+
+/** Zeroes every canvas still waiting, now: the view goes away, or a check needs them gone. */
+export function freePendingCanvases(): void {
+  for (const canvas of unfreed) zero(canvas);
+  unfreed.clear();
+}
+
+function freeSome(deadline: IdleDeadline | null): void {
+  scheduled = false;
+  for (const canvas of unfreed) {
+    unfreed.delete(canvas);
+    zero(canvas);
+    // Out of idle time: the rest in the next idle moment.
+    if (deadline !== null && !deadline.didTimeout && deadline.timeRemaining() < 1) break;
+  }
+  if (unfreed.size > 0 && !scheduled) {
+    scheduled = true;
+    whenIdle(freeSome);
+  }
+}
+
+function zero(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
+}
+
+function whenIdle(run: (deadline: IdleDeadline | null) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FREE_WITHIN_MS });
+  else setTimeout(() => run(null), 0);
 }

@@ -12,6 +12,7 @@ import { type PlanInput, planRenders, visiblePages } from '../rules/render_plan.
 import type { DocumentText } from '../text/document_text.ts';
 import { WalkCancelled } from '../text/glyph_walk.ts';
 import type { ViewerController } from '../viewer_controller.ts';
+import { freePendingCanvases } from './canvas_pixels.ts';
 import type { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
 import { Thumbnails } from './thumbnails.ts';
@@ -84,6 +85,8 @@ export class PageRendering {
     this.#destroyed = true;
     this.#ended.abort();
     this.#queue.destroy();
+    // The view goes: its images' pixels go with it, not in a later idle moment.
+    freePendingCanvases();
   }
 
   #input(): PlanInput | null {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { PixelRect } from '../rules/render_plan.ts';
+import { freePendingCanvases } from './canvas_pixels.ts';
 import { PageView } from './page_view.ts';
 
 function pageView() {
@@ -78,12 +79,14 @@ describe('PageView layers', () => {
     const first = sized(100, 140);
     view.showBase(first, 1);
     expect(spinner()).toBeNull();
-    // A sharper image takes the old one's place; the old one is freed at once.
+    // A sharper image takes the old one's place; the old one is freed.
     const second = sized(200, 280);
     view.showBase(second, 2);
     expect(first.isConnected).toBe(false);
+    freePendingCanvases();
     expect([first.width, first.height]).toEqual([0, 0]);
     expect(view.releaseImages()).toBe(true);
+    freePendingCanvases();
     expect([second.width, second.height]).toEqual([0, 0]);
     expect(spinner()).not.toBeNull();
     view.setFailed(true);
@@ -159,6 +162,7 @@ describe('PageView images', () => {
     showDetail(view, first, 1000, rect(0, 0, 10, 10));
     const second = sized(20, 10);
     showDetail(view, second, 1000, rect(0, 0, 20, 10));
+    freePendingCanvases();
     expect([first.width, first.isConnected]).toEqual([0, false]);
     view.touch(base(300), 5);
     expect(view.images()).toEqual([
@@ -166,11 +170,13 @@ describe('PageView images', () => {
       { key: 'd7', pixels: 200, lastUsed: 2 },
     ]);
     view.evict('b7');
+    freePendingCanvases();
     expect([image.width, image.isConnected]).toEqual([0, false]);
     expect(view.hasImages).toBe(true);
     view.dropDetailExcept(new Set([1000]));
     expect(view.hasImages).toBe(true);
     view.dropDetailExcept(new Set([2000]));
+    freePendingCanvases();
     expect([second.width, view.hasImages]).toEqual([0, false]);
   });
 

@@ -3,6 +3,7 @@ import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
 import { type FakeRender, fakePdfPage } from '../document/fake_pdf_page.ts';
 import type { BaseJob, DetailJob, RenderJob, RenderPlan } from '../rules/render_plan.ts';
+import { freePendingCanvases } from './canvas_pixels.ts';
 import { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
 
@@ -54,6 +55,7 @@ describe('RenderQueue', () => {
     queue.update(plan([base(2)], { first: 1, last: 3 }));
     queue.update(plan([base(4)], { first: 3, last: 5 }));
     expect(renders[0]!.cancelled).toBe(true);
+    freePendingCanvases();
     expect(renders[0]!.canvas.width).toBe(0);
     expect(renders.map((r) => r.page)).toEqual([2, 4]);
     await settle();
@@ -72,9 +74,11 @@ describe('RenderQueue', () => {
     expect([one!.width, two!.width, three!.width]).toEqual([300, 300, 300]);
     // Room for two images: page 1, wanted longest ago, goes.
     queue.update(plan([base(3)], { first: 1, last: 5 }, 2 * 300 * 400));
+    freePendingCanvases();
     expect([one!.width, one!.isConnected, two!.width]).toEqual([0, false, 300]);
-    // Page 2 leaves the band: freed at once, and the worker drops its operators.
+    // Page 2 leaves the band: freed, and the worker drops its operators.
     queue.update(plan([base(3)], { first: 3, last: 5 }));
+    freePendingCanvases();
     expect(two!.width).toBe(0);
     expect(cleanups).toEqual([2]);
     expect(three!.width).toBe(300);
@@ -91,6 +95,7 @@ describe('RenderQueue', () => {
     queue.update(plan([base(1), base(9)], { first: 1, last: 2 }));
     expect(renders[1]!.canvas.width).toBe(300);
     queue.update(plan([base(1)], { first: 1, last: 2 }));
+    freePendingCanvases();
     expect(renders[1]!.canvas.width).toBe(0);
   });
 
@@ -169,6 +174,7 @@ describe('RenderQueue', () => {
     renders[0]!.finish();
     await settle();
     queue.destroy();
+    freePendingCanvases();
     expect(renders[0]!.canvas.width).toBe(0);
     expect(renders[1]!.cancelled).toBe(true);
     queue.update(plan([base(3)], { first: 1, last: 3 }));

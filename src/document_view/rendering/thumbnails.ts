@@ -41,7 +41,11 @@ export class Thumbnails {
 
   constructor(options: ThumbnailOptions) {
     this.#options = options;
-    const unsubscribe = options.controller.subscribe(() => this.#schedule());
+    const unsubscribe = options.controller.subscribe(() => {
+      // A jump is being chosen: the small image being drawn would hold up the page asked for.
+      if (options.controller.choosingJump) this.yieldToPages();
+      this.#schedule();
+    });
     options.signal.addEventListener(
       'abort',
       () => {
@@ -97,8 +101,8 @@ export class Thumbnails {
     const { pages, views, controller } = this.#options;
     const current = Math.max(1, controller.pageNumber);
     this.#dropOutside(current);
-    // A page image is wanted: it goes first; the controller's next change asks again.
-    if (!this.#options.idle()) return;
+    // A page image is wanted, or soon will be: it goes first; the controller's next change asks again.
+    if (!this.#options.idle() || controller.choosingJump) return;
     const page = this.#nearestMissing(current);
     if (page === null) return;
     const proxy = pages[page - 1]!;
