@@ -304,7 +304,13 @@ class Bench {
   }
 
   async page(contender, long = false) {
-    const context = await this.browser.newContext({ ...PHONE, userAgent: this.userAgent });
+    // Ours' offline worker stays out: its one-time install (the precache of the app and the book)
+    // would land in whichever figure runs when it comes, and the reference has none.
+    const context = await this.browser.newContext({
+      ...PHONE,
+      userAgent: this.userAgent,
+      serviceWorkers: 'block',
+    });
     if (long) await context.addCookies([{ name: 'bench-book', value: 'long', url: this.origin }]);
     const page = await context.newPage();
     const errors = [];

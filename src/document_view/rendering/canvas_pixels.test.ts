@@ -34,7 +34,7 @@ describe('freeing canvases', () => {
     freeCanvas(null);
     expect([a.width, b.width]).toEqual([300, 300]);
     // Out of idle time after the first: one each time.
-    expect(idle(0)).toBe(true);
+    expect(idle(3)).toBe(true);
     expect([a.width, a.height, b.width]).toEqual([0, 0, 300]);
     freeCanvas(c);
     expect(idle(10)).toBe(true);

@@ -30,8 +30,8 @@ function freeSome(deadline: IdleDeadline | null): void {
   for (const canvas of unfreed) {
     unfreed.delete(canvas);
     zero(canvas);
-    // Out of idle time: the rest in the next idle moment.
-    if (deadline !== null && !deadline.didTimeout && deadline.timeRemaining() < 1) break;
+    // Too little idle time left for another (a few ms each): the rest in the next idle moment.
+    if (deadline !== null && !deadline.didTimeout && deadline.timeRemaining() < 4) break;
   }
   if (unfreed.size > 0 && !scheduled) {
     scheduled = true;
