@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -79,59 +78,61 @@ function homeButtonSx(labelSize: number, padX: number, padY: number, radius: num
   } as const;
 }
 
+const startButtonSx = homeButtonSx(26, 45, 15, 25);
+const smallButtonSx = homeButtonSx(20, 35, 15, 20);
+
+// The screen's layout is fixed: plain elements with their own styles, so its first frame spends
+// no time on generated style rules (only the buttons take the theme's).
+const screenStyle: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xffffffff)} 100%)`,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const growStyle: React.CSSProperties = { flex: 1 };
+const coverStyle: React.CSSProperties = {
+  width: 200,
+  height: 200,
+  borderRadius: '15px',
+  overflow: 'hidden',
+  flex: 'none',
+};
+const coverImageStyle: React.CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  display: 'block',
+};
+const gapStyles = { 35: { height: 35, flex: 'none' }, 40: { height: 40, flex: 'none' } } as const;
+
 function HomeScreenView({ screen }: { screen: HomeScreen }) {
   return (
-    <Box
-      data-testid="home-screen"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xffffffff)} 100%)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <Box sx={{ flex: 1 }} />
-      <Box
-        data-testid="cover"
-        sx={{ width: 200, height: 200, borderRadius: '15px', overflow: 'hidden', flex: 'none' }}
-      >
-        <img
-          src={COVER_IMAGE}
-          alt=""
-          draggable={false}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            display: 'block',
-          }}
-        />
-      </Box>
-      <Box sx={{ height: 35, flex: 'none' }} />
+    <div data-testid="home-screen" style={screenStyle}>
+      <div style={growStyle} />
+      <div data-testid="cover" style={coverStyle}>
+        <img src={COVER_IMAGE} alt="" draggable={false} style={coverImageStyle} />
+      </div>
+      <div style={gapStyles[35]} />
       <Button
         variant="contained"
         disableElevation={false}
-        sx={homeButtonSx(26, 45, 15, 25)}
+        sx={startButtonSx}
         onClick={() => void screen.startReading()}
       >
         بدء القراءة
       </Button>
-      <Box sx={{ height: 40, flex: 'none' }} />
+      <div style={gapStyles[40]} />
       <PrivacyButton />
-      <Box sx={{ height: 40, flex: 'none' }} />
-      <Button
-        variant="contained"
-        sx={homeButtonSx(20, 35, 15, 20)}
-        onClick={() => void _launchUrl(_appURL())}
-      >
+      <div style={gapStyles[40]} />
+      <Button variant="contained" sx={smallButtonSx} onClick={() => void _launchUrl(_appURL())}>
         تقييم التطبيق
       </Button>
-      <Box sx={{ flex: 1 }} />
-    </Box>
+      <div style={growStyle} />
+    </div>
   );
 }
 
@@ -155,7 +156,7 @@ function PrivacyButton() {
     <>
       <Button
         variant="contained"
-        sx={homeButtonSx(20, 35, 15, 20)}
+        sx={smallButtonSx}
         aria-haspopup={optionsRequired ? 'menu' : undefined}
         onClick={(event) => {
           if (optionsRequired) setAnchor(event.currentTarget);
@@ -164,32 +165,35 @@ function PrivacyButton() {
       >
         {PRIVACY_LABEL}
       </Button>
-      <Menu
-        open={open}
-        anchorEl={anchor}
-        // Escape is the back action, dispatched from the window; a tap outside closes it here.
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick') setAnchor(null);
-        }}
-        slotProps={{ paper: { 'data-testid': 'privacy-menu', dir: 'rtl' } as object }}
-      >
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            void _launchUrl(_privacyURL());
+      {/* Only where the options are required: most launches never build the menu. */}
+      {optionsRequired && (
+        <Menu
+          open={open}
+          anchorEl={anchor}
+          // Escape is the back action, dispatched from the window; a tap outside closes it here.
+          onClose={(_event, reason) => {
+            if (reason === 'backdropClick') setAnchor(null);
           }}
+          slotProps={{ paper: { 'data-testid': 'privacy-menu', dir: 'rtl' } as object }}
         >
-          {PRIVACY_LABEL}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            void network.showPrivacyOptionsForm();
-          }}
-        >
-          خيارات الخصوصية
-        </MenuItem>
-      </Menu>
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              void _launchUrl(_privacyURL());
+            }}
+          >
+            {PRIVACY_LABEL}
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              void network.showPrivacyOptionsForm();
+            }}
+          >
+            خيارات الخصوصية
+          </MenuItem>
+        </Menu>
+      )}
     </>
   );
 }
