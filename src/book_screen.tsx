@@ -185,7 +185,10 @@ export class BookScreen implements Screen {
 
   searchPage(dialog: DialogHandle): void {
     this.viewerController.jumpToPage(this.targetPage);
-    dialog.close();
+    // The dialog's closing (a render of the screen, its focus given back) comes in the next task:
+    // the page's parse, already asked for, goes on in the worker meanwhile, where in this task it
+    // would wait for the main thread to take its first part.
+    setTimeout(() => dialog.close(), 0);
   }
 
   // ---- banner ----

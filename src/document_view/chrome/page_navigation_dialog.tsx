@@ -47,8 +47,10 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
       return;
     }
     field?.blur();
-    onClose();
     controller.jumpToPage(page);
+    // The dialog closes in the next task: the page's parse goes on in the worker meanwhile, where
+    // in this task it would wait for the main thread to take its first part.
+    setTimeout(onClose, 0);
   };
 
   const cancel = () => {
