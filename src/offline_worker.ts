@@ -30,8 +30,8 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Registers the worker after the load, once the first screen is up (the book shown, when the start
- * is on the reading screen), the reader has been quiet a moment and the page is idle. A failed registration is reported, never thrown:
- * the app works without it.
+ * is on the reading screen), the reader has been quiet a moment and the page is idle. A failed
+ * registration is reported, never thrown: the app works without it.
  */
 export async function registerWhenSettled(host: RegistrationHost, startsOnBook: boolean): Promise<void> {
   await host.loaded();

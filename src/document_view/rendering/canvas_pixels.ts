@@ -3,8 +3,8 @@ const unfreed = new Set<HTMLCanvasElement>();
 let scheduled = false;
 
 // Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
-// when its target page needs the main thread to take in its parse. So it is done in idle time,
-// within this bound (the pixels stay held no longer than that).
+// when its target page needs the main thread to take in its parse. So it is done in idle time, a
+// few at a time, each idle moment waited for at most this long.
 const FREE_WITHIN_MS = 300;
 
 /**
