@@ -14,6 +14,7 @@ import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_m
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
+import { nextTask } from './document_view/next_task';
 import { ViewerController } from './document_view/viewer_controller';
 import { ObservableValue, useObservable } from './observable';
 import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
@@ -188,7 +189,7 @@ export class BookScreen implements Screen {
     // The dialog's closing (a render of the screen, its focus given back) comes in the next task:
     // the page's parse, already asked for, goes on in the worker meanwhile, where in this task it
     // would wait for the main thread to take its first part.
-    setTimeout(() => dialog.close(), 0);
+    nextTask(() => dialog.close());
   }
 
   // ---- banner ----

@@ -5,6 +5,7 @@ import Input from '@mui/material/Input';
 import { type JSX, useEffect, useId, useState } from 'react';
 import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
 import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
+import { nextTask } from '../next_task.ts';
 import { parsePageEntry } from '../rules/page_entry.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 
@@ -50,7 +51,7 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
     controller.jumpToPage(page);
     // The dialog closes in the next task: the page's parse goes on in the worker meanwhile, where
     // in this task it would wait for the main thread to take its first part.
-    setTimeout(onClose, 0);
+    nextTask(onClose);
   };
 
   const cancel = () => {
