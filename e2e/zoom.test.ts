@@ -436,11 +436,13 @@ test.describe('render queue', () => {
     expect(states).not.toContain('finished');
     expect(states.at(-1)).toBe('initial');
     await expect(app.view().locator('[data-page="40"] canvas')).toHaveCount(0);
-    const zeroed = await page.evaluate(() => {
-      const c = (window as unknown as { firstImage: HTMLCanvasElement }).firstImage;
-      return [c.width, c.height, c.isConnected];
-    });
-    expect(zeroed).toEqual([0, 0, false]);
+    // Out of the page at once; its pixels are freed in the next idle moment.
+    const zeroed = () =>
+      page.evaluate(() => {
+        const c = (window as unknown as { firstImage: HTMLCanvasElement }).firstImage;
+        return [c.width, c.height, c.isConnected];
+      });
+    await expect.poll(zeroed, { timeout: 2000 }).toEqual([0, 0, false]);
   });
 
   test('page 1, drawn while the other page sizes are read, is the image the first view shows', async ({
