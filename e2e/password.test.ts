@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import { decodePng } from '../scripts/pwa_icons';
-import { type App, expect, test } from './app';
+import { type App, bannerIn, expect, test } from './app';
 
 const corpus = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -200,6 +200,8 @@ test.describe('the password panel on a large screen', () => {
     await openFile(app, `${corpus}pr6531_2.pdf`);
     const card = app.view().getByTestId('password-panel').getByRole('dialog');
     await expect(card).toBeVisible({ timeout: 20_000 });
+    // The banner's space, reserved a moment after the screen, shrinks the view the card centres on.
+    await bannerIn(app);
     const box = (await card.boundingBox())!;
     const view = (await app.view().boundingBox())!;
     expect(box.width).toBe(328);
