@@ -4,7 +4,9 @@ import { type AdRecordEntry, type App, adRecord, expect, test } from './app';
 
 // Long use on the phone only: the same code runs on the tablet, and the cycles take a while.
 test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 500, 'phone only');
-test.describe.configure({ timeout: 120_000 });
+// A hang guard, not a speed check: the 200 jumps alone take 30 s on a quiet machine (each draws
+// its page), and twice that and more when the machine is busy.
+test.describe.configure({ timeout: 300_000 });
 
 /** Live objects whose prototype `expression` names, after a full garbage collection, each
  *  mapped by `describe` (a function source run in the page). */
