@@ -134,6 +134,16 @@ describe('linksInText', () => {
     'almost: name@example.org- name@example.org_x name@example.org:8080',
     'unicode: пользователь@пример.рф and ящик@пример.рф',
     'no address in this line at all.',
+    // Lines that may be skipped before linkify-it runs, and their near misses.
+    'SEE WWW.EXAMPLE.ORG NOW',
+    'HTTPS://EXAMPLE.NET/A',
+    'сайт пример.рф',
+    'САЙТ ПРИМЕР.РФ',
+    'сайт пример.xn--p1ai',
+    'a sentence. Another one: and 3.14, 1. 2.',
+    'full-width dots: example．com example。org',
+    'http:example.org, mailto:x@y.org and ftp://example.org',
+    'dotted.123 and a.b',
   ])('%s', (text) => {
     expect(linksInText(text)).toEqual(found(text));
   });

@@ -52,9 +52,16 @@ function emailsIn(text: string): TextMatch[] {
   return found;
 }
 
+// What every address linkify-it can find here holds: a scheme's colon, or the dot before a
+// top-level domain, which starts with a Latin letter (punycode's "xn--" too) or is "рф". Lines
+// without either are skipped: linkify-it builds its regular expressions at their first use, and
+// they and their compiled code take hundreds of kilobytes.
+const MAY_HOLD_ADDRESS = /:|\.[a-z\u0440]/i;
+
 /** The line's web addresses and e-mail addresses in order; where two overlap, the one starting first (or the longer) counts. */
 export function linksInText(text: string): TextMatch[] {
-  const web = (linkify.match(text) ?? []).map(({ index, lastIndex, raw }) => ({ index, lastIndex, raw }));
+  const found = MAY_HOLD_ADDRESS.test(text) ? (linkify.match(text) ?? []) : [];
+  const web = found.map(({ index, lastIndex, raw }) => ({ index, lastIndex, raw }));
   const all = [...web, ...emailsIn(text)];
   all.sort((a, b) => a.index - b.index || b.lastIndex - a.lastIndex);
   const kept: TextMatch[] = [];
