@@ -54,8 +54,8 @@ function emailsIn(text: string): TextMatch[] {
 
 // What every address linkify-it can find here holds: a scheme's colon, or the dot before a
 // top-level domain, which starts with a Latin letter (punycode's "xn--" too) or is "рф". Lines
-// without either are skipped: linkify-it builds its regular expressions at their first use, and
-// they and their compiled code take hundreds of kilobytes.
+// without either are skipped: its search costs about 25 µs a line, and its regular expressions,
+// built at their first use, take hundreds of kilobytes with their compiled code.
 const MAY_HOLD_ADDRESS = /:|\.[a-z\u0440]/i;
 
 /** The line's web addresses and e-mail addresses in order; where two overlap, the one starting first (or the longer) counts. */
