@@ -13,6 +13,9 @@ async function openFile(app: App, path: string): Promise<void> {
     route.fulfill({ status: 200, contentType: 'application/pdf', body }),
   );
   await app.open('route=/book&ads=nofill');
+  // The banner's space, reserved a moment after the screen, shrinks the view and lifts the dialogs
+  // above it: a tap or a measure in between would find them moved.
+  await bannerIn(app);
 }
 
 /**
@@ -200,8 +203,6 @@ test.describe('the password panel on a large screen', () => {
     await openFile(app, `${corpus}pr6531_2.pdf`);
     const card = app.view().getByTestId('password-panel').getByRole('dialog');
     await expect(card).toBeVisible({ timeout: 20_000 });
-    // The banner's space, reserved a moment after the screen, shrinks the view the card centres on.
-    await bannerIn(app);
     const box = (await card.boundingBox())!;
     const view = (await app.view().boundingBox())!;
     expect(box.width).toBe(328);

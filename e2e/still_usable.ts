@@ -1,4 +1,4 @@
-import { type App, expect, goToPage, pressBookmark } from './app';
+import { type App, bannerIn, expect, goToPage, pressBookmark } from './app';
 
 export type EndState = 'shown' | 'password' | 'failed';
 
@@ -20,6 +20,9 @@ export async function expectStillUsable(app: App, end: EndState): Promise<void> 
   if (state === 'password') {
     // The password step is up; giving it up leaves the view empty, as after a failed load.
     await expect(app.page.getByText('Password Protected')).toBeVisible();
+    // The dialog stands above the banner's space, which comes a moment after the screen and lifts
+    // it: a tap aimed before that lands beside the button.
+    await bannerIn(app);
     await app.page.getByRole('button', { name: 'CANCEL' }).tap();
     await expect(app.view()).toHaveAttribute('data-state', 'failed');
     await expect(app.page.locator('.MuiDialog-root')).toHaveCount(0);
