@@ -145,8 +145,9 @@ test.describe('password-protected documents', () => {
     await expect(input).toBeFocused();
     // The label has moved up: the hint is shown in the field, at its right end, beside nothing.
     await expect(box.locator('label[data-shrink="true"]')).toBeVisible();
+    // The hint fades in as the label moves (200 ms): read it once it has come.
+    await expect.poll(() => inkSpan(input), { message: 'the hint is drawn' }).not.toBeNull();
     const hint = await inkSpan(input);
-    expect(hint, 'the hint is drawn').not.toBeNull();
     expect(hint!.right).toBeGreaterThan(0.95);
     expect(hint!.left).toBeGreaterThan(0.4);
 
