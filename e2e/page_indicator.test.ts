@@ -1,4 +1,4 @@
-import { bannerIn, expect, openBook, restingScrollY, test } from './app';
+import { type App, bannerIn, expect, openBook, restingScrollY, test } from './app';
 import {
   indicatorPosition,
   label,
@@ -12,6 +12,15 @@ import {
 const BOOK_PAGES = 149;
 /** The app's rest time for the indicator's tab (SCRUB_REST_MS in the view's defaults). */
 const SCRUB_REST_MS = 100;
+
+/**
+ * Opens the book and waits for the banner's space: it comes a moment after the screen and shrinks
+ * the view, and with it the indicator's track that these tests measure.
+ */
+async function openSettled(app: App): Promise<void> {
+  await openBook(app);
+  await bannerIn(app);
+}
 
 test.describe('page indicator', () => {
   for (const [file, pages, state] of [
@@ -30,9 +39,8 @@ test.describe('page indicator', () => {
 
   test('a document shorter than the view stands centred, with no indicator', async ({ app }) => {
     await app.replaceBook('short.pdf');
-    await openBook(app);
     // The banner's arrival shrinks the view, which moves a document that stands in its middle.
-    await bannerIn(app);
+    await openSettled(app);
     const view = await rectOf(app.view());
     const pages = app.view().locator('[data-page]');
     await expect(pages).toHaveCount(2);
@@ -47,12 +55,12 @@ test.describe('page indicator', () => {
 
   test('a short three-page document taller than the view has one', async ({ app }) => {
     await app.replaceBook('mixed_sizes.pdf');
-    await openBook(app);
+    await openSettled(app);
     await expect(tab(app)).toHaveText('1');
   });
 
   test('the first view: 1 at the top of the right edge, no label', async ({ app }) => {
-    await openBook(app);
+    await openSettled(app);
     await expect(tab(app)).toHaveText('1');
     await expect(app.view().getByRole('button', { name: '1', exact: true })).toBeVisible();
     const view = await rectOf(app.view());
@@ -97,7 +105,7 @@ test.describe('page indicator', () => {
   test('dragging to the bottom shows the last page and the label, released hides the label', async ({
     app,
   }) => {
-    await openBook(app);
+    await openSettled(app);
     const view = await rectOf(app.view());
     const start = await rectOf(tab(app));
     const x = start.left + start.width / 2;
@@ -141,7 +149,7 @@ test.describe('page indicator', () => {
   test('a drag within the track scrolls in proportion and the tab stays under the finger', async ({
     app,
   }) => {
-    await openBook(app);
+    await openSettled(app);
     const { box: view, maxY } = await viewGeometry(app);
     const track = view.height - 48;
     const start = await rectOf(tab(app));
@@ -171,7 +179,7 @@ test.describe('page indicator', () => {
   test('dragged through the book, every page shows its small image and nothing is drawn full-size until the tab rests', async ({
     app,
   }) => {
-    await openBook(app);
+    await openSettled(app);
     // The small images are made in idle time after the open.
     await expect
       .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
@@ -246,7 +254,7 @@ test.describe('page indicator', () => {
   });
 
   test('zoomed in, a drag keeps the sideways position and uses the zoomed range', async ({ app }) => {
-    await openBook(app);
+    await openSettled(app);
     const view = await rectOf(app.view());
     // A double tap off the centre: zoom 2 with a sideways offset.
     await app.touch.doubleTap({ x: view.left + view.width * 0.75, y: view.top + view.height / 2 });
@@ -269,7 +277,7 @@ test.describe('page indicator', () => {
   });
 
   test('the indicator follows the scroll position in proportion', async ({ app }) => {
-    await openBook(app);
+    await openSettled(app);
     const { box: view, maxY } = await viewGeometry(app);
     const track = view.height - 48;
     // A fling on the document, then at rest: the indicator stands at the same share of its track.
@@ -290,7 +298,7 @@ test.describe('page indicator', () => {
 
   test('the indicator holds still while a pinch zooms and follows again when it ends', async ({ app }) => {
     await app.replaceBook('mixed_sizes.pdf');
-    await openBook(app);
+    await openSettled(app);
     const view = await rectOf(app.view());
     const track = view.height - 48;
     // To the middle of the document with the indicator itself.
@@ -319,7 +327,7 @@ test.describe('page indicator', () => {
   });
 
   test('turned, the indicator takes the same share of the new, shorter track', async ({ app }) => {
-    await openBook(app);
+    await openSettled(app);
     const dialog = await openNavigation(app);
     await dialog.getByTestId('page-navigation-input').fill('75');
     await dialog.getByRole('button', { name: 'OK' }).tap();
@@ -347,7 +355,7 @@ test.describe('page indicator', () => {
     test(`${gesture} on the tab ${opens ? 'opens the dialog' : 'does nothing'} and moves nothing`, async ({
       app,
     }) => {
-      await openBook(app);
+      await openSettled(app);
       const box = await rectOf(tab(app));
       const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       if (gesture === 'a tap') {
