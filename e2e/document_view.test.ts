@@ -27,6 +27,9 @@ async function openWith(app: App, pages: PageShape[]): Promise<void> {
   await serveBook(app.page, pages);
   await app.open('route=/book');
   await app.waitForBook(pages.length);
+  // The banner's space comes a moment after the screen and shrinks the view these tests measure;
+  // the banner lies over the page's bottom edge, where a drag measured before would start.
+  await bannerIn(app);
 }
 
 /** Boxes of the pages relative to the view, in CSS pixels. */
