@@ -347,6 +347,8 @@ class Bench {
       check();
       result.imageWidth = await page.evaluate(() => window.__bench.imageWidth(1));
       if (contender === 'pipeline') return result;
+      // Ours' page 1 may be on screen before the view that takes it over.
+      await page.evaluate(() => window.__bench.viewReady());
       if (contender === 'ours') {
         this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
         const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
