@@ -82,7 +82,7 @@ async function start(app: App, query: string): Promise<void> {
 }
 
 test.describe('page 1 before the app', () => {
-  // The book, and a one-page book that stands in the middle of the view (no banner comes to move it).
+  // The book, and a one-page book that stands in the middle of the view.
   for (const book of [null, 'one_page.pdf']) {
     test(`shows in the view’s place before the app runs, and the view takes that canvas over without a flash or a move (${book ?? 'the book'})`, async ({
       app,
@@ -91,7 +91,9 @@ test.describe('page 1 before the app', () => {
       await watchFrames(page);
       if (book !== null) await app.replaceBook(book);
       const release = await holdApp(page);
-      await start(app, 'route=/book&ads=nofill&bannerSize=none');
+      // The banner's arrival shrinks the view from below: the book's page 1 stays where it is, a
+      // short book's would move to the new middle, so none comes for that one.
+      await start(app, `route=/book&ads=nofill${book === null ? '' : '&bannerSize=none'}`);
       const early = page.getByTestId('early-page');
       await expect(early.locator('[data-early-page="1"] canvas')).toBeAttached();
       // Shown with the app's code still held back: nothing of React's screens yet.
