@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  AD_SETTING_DEFAULTS,
   BUILD_SETTING_DEFAULTS,
   buildSettingProblems,
   buildSettingValue,
@@ -103,12 +104,12 @@ describe('store build settings', () => {
     ['no banner unit', { VITE_ADMOB_BANNER_ID: '' }, 'VITE_ADMOB_BANNER_ID must be set'],
     [
       'the test banner unit',
-      { VITE_ADMOB_BANNER_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_BANNER_ID },
+      { VITE_ADMOB_BANNER_ID: AD_SETTING_DEFAULTS.VITE_ADMOB_BANNER_ID },
       "VITE_ADMOB_BANNER_ID is one of AdMob's public test ids",
     ],
     [
       'the test interstitial unit',
-      { VITE_ADMOB_INTERSTITIAL_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_INTERSTITIAL_ID },
+      { VITE_ADMOB_INTERSTITIAL_ID: AD_SETTING_DEFAULTS.VITE_ADMOB_INTERSTITIAL_ID },
       'VITE_ADMOB_INTERSTITIAL_ID is one of',
     ],
     [

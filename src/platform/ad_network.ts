@@ -80,8 +80,8 @@ export interface AdNetworkClient {
 let client: AdNetworkClient | undefined;
 
 /** Chosen once, for the platform the bundle was built for. The branch on `__PLATFORM__` is
- *  decided when building, so the Android bundle carries no simulator and the browser's none of
- *  the plugin adapter. */
+ *  decided when building, so the Android bundle carries no simulator, the simulated phone's none of
+ *  the plugin adapter, and the web app neither: it has no ads of any kind. */
 export function adNetwork(): AdNetworkClient {
   if (client !== undefined) return client;
   if (__PLATFORM__ === 'android') {
@@ -91,8 +91,10 @@ export function adNetwork(): AdNetworkClient {
       console.error('Capacitor bridge missing: the AdMob plugin cannot answer, so no ads are shown');
       client = noAdNetwork();
     }
-  } else {
+  } else if (__PLATFORM__ === 'simulated-android') {
     client = browserAdNetwork();
+  } else {
+    client = noAdNetwork();
   }
   return client;
 }
