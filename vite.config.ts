@@ -4,11 +4,14 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { readApplicationId, releaseMark } from './scripts/android_project.mjs';
 import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
+  type BuildEnv,
   buildSettingProblems,
+  releasePublisher,
   releaseSettingProblems,
 } from './src/build_setting_rules.ts';
 
@@ -71,14 +74,17 @@ function staticFolders(): Plugin {
 
 // Settings compiled into the app are checked before anything is built or served: a bad one
 // stops here with its reason instead of failing later inside a tap handler.
-// A store build (`--mode android-release`) refuses every test default, and marks its index.html so
-// Gradle's release tasks can tell it from a test build.
+// A store build (`--mode android-release`) refuses every test default, an application id other than
+// the Android project's and ids of more than one AdMob account, and marks its index.html with what it
+// was built for, so Gradle's release tasks can tell it from a test build and check it against theirs.
 function checkedBuildSettings(release: boolean): Plugin {
+  let env: BuildEnv = {};
   return {
     name: 'checked-build-settings',
     configResolved(config) {
+      env = { ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] };
       const problems = release
-        ? releaseSettingProblems({ ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] })
+        ? releaseSettingProblems(env, readApplicationId(root))
         : buildSettingProblems(config.env);
       if (problems.length > 0) {
         const what = release ? "A store build needs the publisher's own settings" : 'Bad build settings';
@@ -87,13 +93,14 @@ function checkedBuildSettings(release: boolean): Plugin {
     },
     transformIndexHtml(html) {
       if (!release) return html;
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${RELEASE_MARK}`);
+      const mark = releaseMark({
+        applicationId: readApplicationId(root),
+        admobPublisher: releasePublisher(env) ?? '',
+      });
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${mark}`);
     },
   };
 }
-
-/** Gradle's release tasks look for this in the synced index.html. */
-const RELEASE_MARK = '<meta name="quillomar-build" content="release" />';
 
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.

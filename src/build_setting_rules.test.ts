@@ -3,11 +3,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { releaseMark } from '../scripts/android_project.mjs';
 import {
   AD_SETTING_DEFAULTS,
   BUILD_SETTING_DEFAULTS,
   buildSettingProblems,
   buildSettingValue,
+  releasePublisher,
   releaseSettingProblems,
 } from './build_setting_rules';
 
@@ -86,6 +88,9 @@ describe('build settings', () => {
   });
 });
 
+/** The committed Android project's application id. */
+const APPLICATION_ID = 'org.quillomar.reader';
+
 /** Well-formed settings of a publisher's own account. */
 const STORE_SETTINGS = {
   VITE_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1234567890',
@@ -97,7 +102,7 @@ const STORE_SETTINGS = {
 
 describe('store build settings', () => {
   it("takes the publisher's own settings", () => {
-    expect(releaseSettingProblems(STORE_SETTINGS)).toEqual([]);
+    expect(releaseSettingProblems(STORE_SETTINGS, APPLICATION_ID)).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -131,14 +136,61 @@ describe('store build settings', () => {
       { VITE_PRIVACY_URL: 'http://quillomar.example/p' },
       'https address with a host',
     ],
+    [
+      "another app's id, whose listing the store button would open",
+      { VITE_APP_ID: 'com.other.app' },
+      "VITE_APP_ID com.other.app is not the applicationId of android/app/build.gradle (org.quillomar.reader): the store button would open another app's listing",
+    ],
+    [
+      'a banner unit of another account',
+      { VITE_ADMOB_BANNER_ID: 'ca-app-pub-6543210987654321/1234567890' },
+      'must be of one AdMob account (units of another do not fill), got VITE_ADMOB_BANNER_ID ca-app-pub-6543210987654321, VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-1234567890123456, ADMOB_APP_ID ca-app-pub-1234567890123456',
+    ],
+    [
+      'an interstitial unit of another account',
+      { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-6543210987654321/0987654321' },
+      'VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-6543210987654321',
+    ],
+    [
+      'an app id of another account',
+      { ADMOB_APP_ID: 'ca-app-pub-6543210987654321~1122334455' },
+      'ADMOB_APP_ID ca-app-pub-6543210987654321',
+    ],
   ])('refuses %s', (_what, change, message) => {
-    const problems = releaseSettingProblems({ ...STORE_SETTINGS, ...change });
+    const problems = releaseSettingProblems({ ...STORE_SETTINGS, ...change }, APPLICATION_ID);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });
 
   it('names every missing setting when none is given', () => {
-    expect(releaseSettingProblems({})).toHaveLength(5);
+    expect(releaseSettingProblems({}, APPLICATION_ID)).toHaveLength(5);
+  });
+
+  it('lists every refusal at once: another app id and ids of three accounts', () => {
+    const problems = releaseSettingProblems(
+      {
+        ...STORE_SETTINGS,
+        VITE_APP_ID: 'com.other.app',
+        VITE_ADMOB_BANNER_ID: 'ca-app-pub-1111111111111111/1234567890',
+        VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-2222222222222222/1234567890',
+        ADMOB_APP_ID: 'ca-app-pub-3333333333333333~1234567890',
+      },
+      APPLICATION_ID,
+    );
+    expect(problems).toEqual([
+      expect.stringContaining('VITE_APP_ID com.other.app is not the applicationId'),
+      expect.stringContaining(
+        'got VITE_ADMOB_BANNER_ID ca-app-pub-1111111111111111, VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-2222222222222222, ADMOB_APP_ID ca-app-pub-3333333333333333',
+      ),
+    ]);
+  });
+
+  it('names the one account of ids that share it, and none otherwise', () => {
+    expect(releasePublisher(STORE_SETTINGS)).toBe('ca-app-pub-1234567890123456');
+    expect(
+      releasePublisher({ ...STORE_SETTINGS, ADMOB_APP_ID: 'ca-app-pub-6543210987654321~1122334455' }),
+    ).toBeUndefined();
+    expect(releasePublisher({ ...STORE_SETTINGS, VITE_ADMOB_BANNER_ID: '' })).toBeUndefined();
   });
 });
 
@@ -193,13 +245,36 @@ describe('the build', () => {
     }
   }, 120_000);
 
+  it("refuses a store build for another app's listing and with three accounts' ids, naming both", () => {
+    const { out, result } = releaseBuild({
+      ...STORE_SETTINGS,
+      VITE_APP_ID: 'com.other.app',
+      VITE_ADMOB_BANNER_ID: 'ca-app-pub-1111111111111111/1234567890',
+      VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-2222222222222222/1234567890',
+      ADMOB_APP_ID: 'ca-app-pub-3333333333333333~1234567890',
+    });
+    try {
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain('VITE_APP_ID com.other.app is not the applicationId');
+      expect(result.stderr).toContain('must be of one AdMob account');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it("makes a store build with well-formed settings, marked for Gradle, with the publisher's units", () => {
     const { out, result } = releaseBuild(STORE_SETTINGS);
     try {
       expect(result.stderr).not.toContain('store build needs');
       expect(result.status).toBe(0);
       expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(
-        '<meta name="quillomar-build" content="release" />',
+        '<meta name="quillomar-build" content="release" data-application-id="org.quillomar.reader" data-admob-publisher="ca-app-pub-1234567890123456" />',
+      );
+      expect(
+        releaseMark({ applicationId: APPLICATION_ID, admobPublisher: 'ca-app-pub-1234567890123456' }),
+      ).toBe(
+        '<meta name="quillomar-build" content="release" data-application-id="org.quillomar.reader" data-admob-publisher="ca-app-pub-1234567890123456" />',
       );
       const scripts = readdirSync(join(out, 'static')).filter((f) => f.endsWith('.js'));
       const code = scripts.map((f) => readFileSync(join(out, 'static', f), 'utf8')).join('\n');

@@ -116,25 +116,63 @@ function admobIdProblem(env: BuildEnv, name: string, shape: RegExp, example: str
   return undefined;
 }
 
+/** The AdMob account an id belongs to: its `ca-app-pub-<16 digits>` part. */
+export function admobPublisher(id: string): string | undefined {
+  return /^(ca-app-pub-\d{16})[/~]\d{10}$/.exec(id)?.[1];
+}
+
+/** The AdMob account of a store build's ids, once they all share one. */
+export function releasePublisher(env: BuildEnv): string | undefined {
+  const publishers = new Set(
+    ['VITE_ADMOB_BANNER_ID', 'VITE_ADMOB_INTERSTITIAL_ID', ADMOB_APP_ID_SETTING].map((name) =>
+      admobPublisher(givenValue(env, name) ?? ''),
+    ),
+  );
+  const [only] = publishers;
+  return publishers.size === 1 ? only : undefined;
+}
+
 /**
  * What a store build needs on top of the ordinary rules: every setting given explicitly and none
- * left at a default that only suits a test build (AdMob's test ids, the placeholder privacy page).
+ * left at a default that only suits a test build (AdMob's test ids, the placeholder privacy page);
+ * the application id of the Android project it ships in (`applicationId`, else the store button
+ * opens another app's listing); and ad units of the AdMob account of the app id (another account's
+ * units do not fill).
  */
-export function releaseSettingProblems(env: BuildEnv): string[] {
+export function releaseSettingProblems(env: BuildEnv, applicationId: string): string[] {
   const problems = buildSettingProblems(env);
   for (const name of ['VITE_ADMOB_BANNER_ID', 'VITE_ADMOB_INTERSTITIAL_ID']) {
     const problem = admobIdProblem(env, name, AD_UNIT_ID, 'ca-app-pub-<16 digits>/<10 digits>');
     if (problem !== undefined) problems.push(problem);
   }
-  const appIdProblem = admobIdProblem(
+  const admobAppIdProblem = admobIdProblem(
     env,
     ADMOB_APP_ID_SETTING,
     ADMOB_APP_ID,
     'ca-app-pub-<16 digits>~<10 digits>',
   );
-  if (appIdProblem !== undefined) problems.push(appIdProblem);
-  if (givenValue(env, 'VITE_APP_ID') === undefined) {
+  if (admobAppIdProblem !== undefined) problems.push(admobAppIdProblem);
+  const storeId = givenValue(env, 'VITE_APP_ID');
+  if (storeId === undefined) {
     problems.push('VITE_APP_ID must be set to the application id of the store listing (as in build.gradle)');
+  } else if (appIdProblem(storeId) === undefined && storeId !== applicationId) {
+    problems.push(
+      `VITE_APP_ID ${storeId} is not the applicationId of android/app/build.gradle (${applicationId}): the store button would open another app's listing`,
+    );
+  }
+  const ids = {
+    VITE_ADMOB_BANNER_ID: admobPublisher(givenValue(env, 'VITE_ADMOB_BANNER_ID') ?? ''),
+    VITE_ADMOB_INTERSTITIAL_ID: admobPublisher(givenValue(env, 'VITE_ADMOB_INTERSTITIAL_ID') ?? ''),
+    [ADMOB_APP_ID_SETTING]: admobPublisher(givenValue(env, ADMOB_APP_ID_SETTING) ?? ''),
+  };
+  // Ids refused above on their own (missing, malformed, test ids) are not compared.
+  const known = Object.entries(ids).filter(
+    ([, publisher]) => publisher !== undefined && publisher !== ADMOB_TEST_PUBLISHER,
+  );
+  if (new Set(known.map(([, publisher]) => publisher)).size > 1) {
+    problems.push(
+      `the banner, interstitial and app ids must be of one AdMob account (units of another do not fill), got ${known.map(([name, publisher]) => `${name} ${publisher}`).join(', ')}`,
+    );
   }
   const privacy = givenValue(env, 'VITE_PRIVACY_URL');
   if (privacy === undefined || privacy === BUILD_SETTING_DEFAULTS.VITE_PRIVACY_URL) {
