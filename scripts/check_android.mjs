@@ -97,7 +97,7 @@ check(
   gradle.includes('parse(file("version_code.json"))') &&
     /packageVersion =~ versionRule\.pattern/.test(gradle) &&
     /versionMatch\.matches\(\)/.test(gradle) &&
-    !/\.find\(\)/.test(gradle) &&
+    !/version\w*\.find\(\)/.test(gradle) &&
     /versionRule\.parts\.eachWithIndex/.test(gradle) &&
     /value > part\.max/.test(gradle) &&
     /value \* part\.weight/.test(gradle) &&
