@@ -32,10 +32,17 @@ export interface InterstitialAd {
   /** `undefined` means the network gave no answer. */
   isLoaded(): Promise<boolean | undefined>;
   /** Asks `isLoaded` first and displays the ad only on a yes. `inSight` is given when nobody could
-   *  see the app at the moment: the request waits for it and goes on only on a true. */
-  show(inSight?: Promise<boolean>): Promise<void>;
+   *  see the app at the moment: the request waits for it and goes on only on a true. Answers the
+   *  displayed ad, or undefined when nothing was displayed. */
+  show(inSight?: Promise<boolean>): Promise<DisplayedInterstitial | undefined>;
   /** Drops the ad; late events of a released ad reach no one. */
   release(): Promise<void>;
+}
+
+/** An interstitial the network has put on the screen. */
+export interface DisplayedInterstitial {
+  /** Resolves once it is off the screen again: closed, or failed to show. Never rejects. */
+  gone: Promise<void>;
 }
 
 /** A width or height below 1 asks the network to decide it (the smart banner's height is -2). */
