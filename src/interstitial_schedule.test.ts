@@ -18,7 +18,10 @@ describe('the least time between two interstitials', () => {
   function pacing(minIntervalMs: number) {
     let now = 1000;
     const rule = new InterstitialPacing(minIntervalMs, () => now);
-    return { rule, at: (ms: number) => void (now = 1000 + ms) };
+    const at = (ms: number) => {
+      now = 1000 + ms;
+    };
+    return { rule, at };
   }
 
   it('lets every moment offer its ad when it is 0', () => {
