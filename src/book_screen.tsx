@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { AdsManager, createScreenInterstitial, interstitialsGone, offerInterstitial } from './ads_manager';
-import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
+import { boxAfterReport, boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
 import { nextTask } from './document_view/next_task';
@@ -209,6 +209,15 @@ export class BookScreen implements Screen {
     });
   }
 
+  /** The network reports the size of the banner it loaded: the box takes it (the answered size
+   *  was the first guess). */
+  bannerSizeReported(reported: BannerSize): void {
+    const box = this.bannerBox.get();
+    if (box === null) return;
+    const size = boxAfterReport(box.size, reported);
+    if (size !== box.size) this.bannerBox.set({ size, request: box.request });
+  }
+
   private askBannerSize(request: BannerSizeRequest): void {
     if (!needsSizeAnswer(request)) {
       this.bannerBox.set({ size: request, request });
@@ -346,6 +355,7 @@ function BannerBox({ screen }: { screen: BookScreen }) {
           boxHeight={box.size.height}
           active={onTop}
           owner={screen.owner}
+          onSizeChanged={(size) => screen.bannerSizeReported(size)}
         />
       )}
     </Box>

@@ -69,6 +69,9 @@ export interface BannerViewProps {
   owner: string;
   /** Its screen is the one on top. The network has one banner, shown for the screen on top. */
   active: boolean;
+  /** The banner's own size once the network reports it (logical pixels), which may differ from
+   *  the size answered before any banner was loaded. */
+  onSizeChanged?: (size: BannerSize) => void;
 }
 
 export interface AdNetworkClient {
