@@ -9,6 +9,7 @@ import {
   BUILD_SETTING_DEFAULTS,
   buildSettingProblems,
   buildSettingValue,
+  interstitialMinIntervalMs,
   releasePublisher,
   releaseSettingProblems,
 } from './build_setting_rules';
@@ -82,6 +83,29 @@ describe('build settings', () => {
   ])('checks the application id %s', (id, problems) => {
     expect(buildSettingProblems({ VITE_APP_ID: id })).toHaveLength(problems);
   });
+
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['90', 90_000],
+    [' 600 ', 600_000],
+    ['86400', 86_400_000],
+  ])('takes the least time between interstitials %j as %i ms', (value, ms) => {
+    const env = { VITE_INTERSTITIAL_MIN_INTERVAL_S: value };
+    expect(buildSettingProblems(env)).toEqual([]);
+    expect(interstitialMinIntervalMs(env)).toBe(ms);
+  });
+
+  it.each(['-1', '1.5', '90s', '1e3', '0x10', '86401', '9999999'])(
+    'refuses the least time between interstitials %j',
+    (value) => {
+      const problems = buildSettingProblems({ VITE_INTERSTITIAL_MIN_INTERVAL_S: value });
+      expect(problems).toEqual([
+        `VITE_INTERSTITIAL_MIN_INTERVAL_S must be whole seconds from 0 to 86400, got ${JSON.stringify(value)}`,
+      ]);
+    },
+  );
 
   it('names every bad setting at once', () => {
     expect(buildSettingProblems({ VITE_STORE_HOST: 'a:1', VITE_PRIVACY_URL: '/p' })).toHaveLength(2);
