@@ -585,6 +585,30 @@ describe('consent before the first ad request', () => {
   });
 });
 
+/** The reading screen's box: the answered size first, then what the banner reports. */
+function ScreenBannerBox({
+  network,
+  guess,
+  props,
+  reports,
+}: {
+  network: AndroidAdNetwork;
+  guess: BannerSize;
+  props: BannerViewProps;
+  reports: BannerSize[];
+}) {
+  const [box, setBox] = useState<BannerSize>(guess);
+  return createElement(network.BannerView, {
+    ...props,
+    boxWidth: box.width,
+    boxHeight: box.height,
+    onSizeChanged: (size) => {
+      reports.push(size);
+      setBox((current) => boxAfterReport(current, size));
+    },
+  });
+}
+
 describe('banner over the plugin', () => {
   const smart = { width: 411, height: -2, name: 'SMART_BANNER' };
   const props = (owner: string, active: boolean): BannerViewProps => ({
@@ -659,22 +683,13 @@ describe('banner over the plugin', () => {
     const guess = await network.bannerSize(smart, 'book#1');
     expect(guess).toEqual({ width: 411, height: 64 });
     const reports: BannerSize[] = [];
-    /** The reading screen's box: the answered size first, then what the banner reports. */
-    function Box() {
-      const [box, setBox] = useState<BannerSize>(guess!);
-      return createElement(network.BannerView, {
-        ...props('book#1', true),
-        boxWidth: box.width,
-        boxHeight: box.height,
-        onSizeChanged: (size) => {
-          reports.push(size);
-          setBox((current) => boxAfterReport(current, size));
-        },
-      });
-    }
     const host = document.createElement('div');
     const root = createRoot(host);
-    await act(async () => root.render(createElement(Box)));
+    await act(async () =>
+      root.render(
+        createElement(ScreenBannerBox, { network, guess: guess!, props: props('book#1', true), reports }),
+      ),
+    );
     await until(() => plugin.banner !== undefined);
     const box = () => host.querySelector<HTMLElement>('[data-testid="banner-ad"]')!;
     expect([box().style.width, box().style.height]).toEqual(['411px', '64px']);

@@ -91,7 +91,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
       consentForm,
       privacyOptionsForm,
     );
-    this.BannerView = makeBannerView(this.banner, this.entries);
+    this.BannerView = makeBannerView(this.banner, this.entries, () => this.settings.bannerLoadedHeight);
   }
 
   get record(): readonly RecordEntry[] {
