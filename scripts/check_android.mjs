@@ -107,6 +107,34 @@ check(
     !/versionCode\s+\d/.test(gradle),
   `build.gradle takes versionCode from package.json by ${VERSION_RULE_FILE}, anchored and bounded`,
 );
+// Gradle reads the pattern with Java's regex (`matches()`, the whole version); where a JDK is here,
+// Java reads it as this check does on the edge versions.
+const edgeVersions = [
+  '1.0.0',
+  '1.2.99',
+  '1.2.100',
+  '1.0.0-beta.1',
+  '1.0.0+5',
+  '01.0.0',
+  '1.0',
+  '1.0.0\n',
+  ' 1.0.0',
+];
+const java = spawnSync(
+  'java',
+  [join(root, 'scripts/VersionPattern.java'), versionRule.pattern, ...edgeVersions],
+  { encoding: 'utf8' },
+);
+if (java.error !== undefined || java.status !== 0) {
+  console.log(`skip Java's reading of the version pattern: ${java.error?.message ?? java.stderr.trim()}`);
+} else {
+  const js = edgeVersions.map((v) => (new RegExp(versionRule.pattern).test(v) ? 'match' : 'no'));
+  const javaSays = java.stdout.trim().split('\n');
+  check(
+    JSON.stringify(javaSays) === JSON.stringify(js),
+    `Java's regex (Gradle's) reads the version pattern as this check does (${javaSays.join(' ')})`,
+  );
+}
 const adsVersion = /playServicesAdsVersion\s*=\s*'([^']*)'/.exec(read('android/variables.gradle'))?.[1];
 check(/^\d+\.\d+\.\d+$/.test(adsVersion ?? ''), `playServicesAdsVersion pinned (${adsVersion})`);
 check(
