@@ -28,8 +28,8 @@ const firstPage =
       })
     : Promise.resolve();
 
-// The browser build works offline through its worker, registered once the first screen is up.
-if (__PLATFORM__ === 'simulated-android' && import.meta.env.PROD && 'serviceWorker' in navigator)
+// The web app works offline through its worker, registered once the first screen is up.
+if (__PLATFORM__ === 'other' && import.meta.env.PROD && 'serviceWorker' in navigator)
   void registerWhenSettled(pageRegistrationHost(), startRoute === READING_ROUTE);
 
 // The app itself once page 1 is on screen: evaluated and rendered meanwhile, its code would hold up
