@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { plainWebURL } from '../playwright.config';
 import { type App, expect, test } from './app';
 import { Touch } from './touch';
 
@@ -188,6 +189,17 @@ test.describe('page 1 before the app', () => {
     await app.open('ads=nofill');
     await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
     await app.waitForBook();
+    expect((await frames(page)).some((f) => f.early)).toBe(false);
+    await expect(page.getByTestId('early-page')).toHaveCount(0);
+  });
+
+  test('another platform, whose reading screen cannot be made, shows its error page and no early page', async ({
+    app,
+    page,
+  }) => {
+    await watchFrames(page);
+    await page.goto(`${plainWebURL}?route=/book`);
+    await expect(app.top().getByTestId('error-page')).toHaveText('Unsupported platform');
     expect((await frames(page)).some((f) => f.early)).toBe(false);
     await expect(page.getByTestId('early-page')).toHaveCount(0);
   });

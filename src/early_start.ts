@@ -4,7 +4,7 @@
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { Constants, cssColor } from './constant';
 import { EARLY_PAGE_WAIT_MS } from './document_view/defaults';
-import { prepareAndShowEarly } from './document_view/document/early_open';
+import { prepareAndShowEarly, prepareDocumentEarly } from './document_view/document/early_open';
 import { startPdfWorker } from './document_view/document/pdf_warmup';
 import { pageRegistrationHost, registerWhenSettled } from './offline_worker';
 import { TITLE_BAR_HEIGHT } from './reading_layout';
@@ -13,9 +13,11 @@ import { READING_ROUTE, startRoute } from './start_route';
 // Opening the book later costs far less when the worker is already up.
 startPdfWorker();
 
-// From the home screen the book is opened during the start button's wait instead.
+// From the home screen the book is opened during the start button's wait instead. Another platform
+// has no reading screen to take page 1 over (its creation fails): nothing is shown early there.
+if (startRoute === READING_ROUTE && __PLATFORM__ === 'other') prepareDocumentEarly(BOOK_VIEW_SETTINGS.source);
 const firstPage =
-  startRoute === READING_ROUTE
+  startRoute === READING_ROUTE && __PLATFORM__ !== 'other'
     ? prepareAndShowEarly(BOOK_VIEW_SETTINGS.source, {
         // The reading screen's layout: its title bar below the status bar, the view down to the
         // bottom inset (the banner's box is empty until the network answers).
