@@ -52,7 +52,14 @@ export function installProbe(contender) {
       const request = message?.action === 'GetDocRequest' ? message.data : null;
       if (request !== null && typeof request === 'object') {
         // The book's bytes, its id, any password and pdf.js's version are not options.
-        const { evaluatorOptions, data: _bytes, docId: _id, password: _password, apiVersion: _v, ...loading } = request;
+        const {
+          evaluatorOptions,
+          data: _bytes,
+          docId: _id,
+          password: _password,
+          apiVersion: _v,
+          ...loading
+        } = request;
         documentOptions.push({ ...loading, ...evaluatorOptions });
       }
       return post.call(this, message, ...transfer);
@@ -255,7 +262,7 @@ export function installProbe(contender) {
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /** performance.now() at the first frame in which `test()` holds. */
-  async function whenFrame(test, what, timeoutMs = 30_000) {
+  async function whenFrame(test, what, timeoutMs = 30_000, state = () => '') {
     const deadline = performance.now() + timeoutMs;
     for (;;) {
       await frame();
@@ -263,19 +270,22 @@ export function installProbe(contender) {
       if (test()) return now;
       const failure = adapter.failure();
       if (failure !== null) throw new Error(`${contender}, ${what}: ${failure}`);
-      if (now > deadline) throw new Error(`${contender}, ${what}: not within ${timeoutMs} ms`);
+      if (now > deadline) throw new Error(`${contender}, ${what}: not within ${timeoutMs} ms${state()}`);
     }
   }
 
-  /** Page boxes with their extent in the scroller's content, in CSS pixels. */
+  /**
+   * Page boxes with their extent in the scroller's content, in CSS pixels: inside their border (the
+   * viewer's pages have a wide transparent one, where nothing is drawn).
+   */
   function pageExtents(scroller) {
     const box = scroller.getBoundingClientRect();
     return adapter
       .pageBoxes()
       .map(({ page, el }) => {
         const rect = el.getBoundingClientRect();
-        const top = rect.top - box.top + scroller.scrollTop;
-        return { page, top, bottom: top + rect.height };
+        const top = rect.top - box.top + scroller.scrollTop + el.clientTop;
+        return { page, top, bottom: top + el.clientHeight };
       })
       .sort((a, b) => a.page - b.page);
   }
@@ -529,7 +539,13 @@ export function installProbe(contender) {
     visibleDrawn(what = 'pages in view') {
       const scroller = scrollerOrThrow();
       const extents = pageExtents(scroller);
-      return whenFrame(() => visiblePages(scroller, extents).every((p) => readable(p)), what);
+      const pages = () => visiblePages(scroller, extents);
+      // On a timeout, how each page in view showed.
+      const state = () =>
+        `; ${pages()
+          .map((p) => `page ${p} ${pageShows(p)}`)
+          .join(', ')}`;
+      return whenFrame(() => pages().every((p) => readable(p)), what, 30_000, state);
     },
 
     /** Time from `start` (already called) until page `page` is in view with its image. */
