@@ -2,7 +2,15 @@
 // threads, workers, compositor, GPU and network processes) runs in a CPU cgroup whose quota lets
 // them use at most 1 ms of CPU in every N ms, all together: a one-core machine N times slower. The
 // main-thread slowdown (`--cpu N`) goes through DevTools and slows nothing else.
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 // The kernel takes periods of 1 ms to 1 s and quotas of at least 1 ms. A short period keeps the
@@ -87,6 +95,7 @@ export function startSlowdown(factor, executablePath, workDir) {
     readOrNull('/proc/self/cgroup') ?? '',
   );
   if (found.reason !== undefined) throw new Error(found.reason);
+  removeStale(found.dir);
   const dir = join(found.dir, `bench-${process.pid}`);
   try {
     if (found.version === 2) {
@@ -138,6 +147,23 @@ export function startSlowdown(factor, executablePath, workDir) {
       return removeCgroup(dir);
     },
   };
+}
+
+/**
+ * Removes the cgroups of earlier runs that were stopped before they could (an interrupted run's
+ * exit handlers do not run); only empty ones can go, so a running bench keeps its own.
+ */
+function removeStale(parent) {
+  let names = [];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = /^bench-(\d+)$/.exec(name)?.[1];
+    if (pid !== undefined && !existsSync(`/proc/${pid}`)) removeCgroup(join(parent, name));
+  }
 }
 
 /** Removes the cgroup once its processes are gone; false if some still run in it. */

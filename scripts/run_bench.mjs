@@ -391,7 +391,6 @@ class Bench {
       this.documentOptions[contender] ??= await page.evaluate(() => window.__bench.documentOptions());
       if (contender === 'pipeline') return result;
       if (contender === 'ours') {
-        this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
         const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
         const shown = await page.evaluate(() => window.__bench.markTime('document-view:shown'));
         if (start !== null && shown !== null) result.mountToShown = shown - start;
@@ -422,6 +421,14 @@ class Bench {
       await page.evaluate(() => window.__bench.scrollToTop());
       await page.waitForTimeout(SETTLE_MS);
 
+      if (contender === 'ours' && this.viewRect !== null) {
+        // The reference is placed where ours' view was when it had settled; it has to be there still.
+        const now = await page.evaluate(() => window.__bench.viewRect());
+        if (now.top !== this.viewRect.top || now.height !== this.viewRect.height)
+          this.warnings.add(
+            `ours: the view was ${now.height} CSS px tall at y=${now.top} at a scroll, not where the reference is placed`,
+          );
+      }
       const { pages, speed } = this.opts;
       const scroll = await page.evaluate(([n, v]) => window.__bench.scrollRun(n, v), [pages, speed]);
       check();
@@ -463,6 +470,9 @@ class Bench {
       else await this.referenceZoom(page, result);
       check();
 
+      // Where the reference goes: ours' view once it has settled (the banner's box comes after the
+      // first page, and takes its height from the view).
+      if (contender === 'ours') this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
       // Which renderer ran the page, found once its figures are taken (it costs a moment of tracing).
       const renderer = await this.processes.rendererOf(page, cdp);
       if (renderer === null) this.warnings.add(`${contender}: the page's renderer process was not found`);
