@@ -55,6 +55,8 @@ export class DocumentSession {
   #passwordCallback: PasswordCallback | null = null;
   #destroyed = false;
   #unsubscribeController: (() => void) | null = null;
+  /** Tells the prepared document that the view shows it (its early paint of page 1 goes). */
+  #preparedShown: (() => void) | null = null;
 
   constructor(options: SessionOptions) {
     this.#options = options;
@@ -142,6 +144,7 @@ export class DocumentSession {
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#endPreparedPaint();
     this.#unsubscribeController?.();
     this.#endDocument();
     this.#column.destroy();
@@ -163,6 +166,7 @@ export class DocumentSession {
         return;
       }
       mark('document-view:prepared');
+      this.#preparedShown = () => prepared.viewShown();
       this.#documentReady(prepared);
       return;
     }
@@ -250,6 +254,17 @@ export class DocumentSession {
     mark(VIEW_SHOWN_MARK);
     this.#update({ state: 'shown' });
     this.#options.controller.documentShown(this.#sizes.length);
+    this.#endPreparedPaint();
+  }
+
+  /**
+   * Page 1 shown before the view (a start on its screen) goes in the task the view shows the
+   * document in, or ends: the view's scroller becomes visible before the next frame.
+   */
+  #endPreparedPaint(): void {
+    const shown = this.#preparedShown;
+    this.#preparedShown = null;
+    shown?.();
   }
 
   /** The document ends: its images, its text, its task. */
@@ -264,6 +279,7 @@ export class DocumentSession {
 
   #fail(): void {
     if (this.#snapshot.state === 'failed') return;
+    this.#endPreparedPaint();
     this.#endDocument();
     this.#sizes = null;
     this.#column.clear();
