@@ -12,6 +12,10 @@ export type ColorScale = Readonly<{
   900: number;
 }>;
 
+/** The app's text faces: Latin first, then Arabic (both bundled). The first script's home screen
+ *  uses it before the theme exists. */
+export const APP_FONT_FAMILY = 'Roboto, "Noto Sans Arabic", "Helvetica Neue", Arial, sans-serif';
+
 let primaryColor: ColorScale | undefined;
 
 export class Constants {

@@ -1,14 +1,28 @@
 // The page's first script, and a small one: pdf.js's worker starts loading its script at once, and a
 // start straight on the reading screen opens the book and puts its first page on screen, where the
-// reading screen's view will show it, before the rest of the app (React, MUI, the screens) runs.
+// reading screen's view will show it, before the rest of the app (React, MUI, the screens) runs; a
+// start on the home screen paints that screen here, which the app's own takes over.
+// The app's faces are declared with the page, so the early screen's texts are set in them too.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-500.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { Constants, cssColor } from './constant';
 import { EARLY_PAGE_WAIT_MS } from './document_view/defaults';
 import { prepareAndShowEarly, prepareDocumentEarly } from './document_view/document/early_open';
 import { startPdfWorker } from './document_view/document/pdf_warmup';
+import { showEarlyHome } from './early_home';
 import { pageRegistrationHost, registerWhenSettled } from './offline_worker';
 import { TITLE_BAR_HEIGHT } from './reading_layout';
-import { READING_ROUTE, startRoute } from './start_route';
+import { INITIAL_ROUTE, READING_ROUTE, startRoute } from './start_route';
+
+// The home screen at the first frame; the simulated phone's view alone (`?view`) has none.
+const viewAlone = __PLATFORM__ === 'simulated-android' && new URLSearchParams(location.search).has('view');
+const root = document.getElementById('root');
+if (startRoute === INITIAL_ROUTE && !viewAlone && root !== null) showEarlyHome(root);
 
 // Opening the book later costs far less when the worker is already up.
 startPdfWorker();

@@ -1,12 +1,26 @@
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
-import { cssColor } from './constant';
 import { prepareDocumentEarly } from './document_view/document/early_open';
+import { takeOverEarlyHome } from './early_home';
+import {
+  BUTTON_FILL,
+  BUTTON_METRICS,
+  BUTTON_TEXT,
+  type ButtonMetrics,
+  COVER_IMAGE,
+  COVER_IMAGE_STYLE,
+  COVER_STYLE,
+  GAP_STYLES,
+  GROW_STYLE,
+  HOME_LABELS,
+  type HomeButton,
+  SCREEN_STYLE,
+} from './home_layout';
 import { useObservable } from './observable';
 import { adNetwork, type InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';
@@ -17,7 +31,6 @@ import type { Navigator, Screen } from './toolkit/screen';
 
 export { BOOK_SOURCE };
 
-const COVER_IMAGE = 'assets/icon.png';
 /** The app's identifier in its store listing: the application id in the Android build (store ids
  *  need a dot, so the bare name can never be a listing); the bare name where no id is set. */
 const APP_IDENTIFIER = __PLATFORM__ === 'android' ? buildSettings.applicationId : 'quillomar';
@@ -59,12 +72,10 @@ export class HomeScreen implements Screen {
   }
 }
 
-const buttonFill = cssColor(0x88353535);
-
-function homeButtonSx(labelSize: number, padX: number, padY: number, radius: number) {
+function homeButtonSx({ labelSize, padX, padY, radius }: ButtonMetrics) {
   return {
-    bgcolor: buttonFill,
-    color: cssColor(0xffffffff),
+    bgcolor: BUTTON_FILL,
+    color: BUTTON_TEXT,
     fontSize: labelSize,
     px: `${padX}px`,
     py: `${padY}px`,
@@ -73,70 +84,71 @@ function homeButtonSx(labelSize: number, padX: number, padY: number, radius: num
     border: 'none',
     textTransform: 'none',
     lineHeight: 1.2,
-    '&:hover': { bgcolor: buttonFill, boxShadow: 18 },
+    '&:hover': { bgcolor: BUTTON_FILL, boxShadow: 18 },
     '&:active': { boxShadow: 18 },
   } as const;
 }
 
-const startButtonSx = homeButtonSx(26, 45, 15, 25);
-const smallButtonSx = homeButtonSx(20, 35, 15, 20);
+const startButtonSx = homeButtonSx(BUTTON_METRICS.start);
+const smallButtonSx = homeButtonSx(BUTTON_METRICS.small);
 
 // The screen's layout is fixed: plain elements with their own styles, so its first frame spends
-// no time on generated style rules (only the buttons take the theme's).
-const screenStyle: React.CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xffffffff)} 100%)`,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
-const growStyle: React.CSSProperties = { flex: 1 };
-const coverStyle: React.CSSProperties = {
-  width: 200,
-  height: 200,
-  borderRadius: '15px',
-  overflow: 'hidden',
-  flex: 'none',
-};
-const coverImageStyle: React.CSSProperties = {
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: 'center',
-  display: 'block',
-};
-const gapStyles = { 35: { height: 35, flex: 'none' }, 40: { height: 40, flex: 'none' } } as const;
-
+// no time on generated style rules (only the buttons take the theme's). The page's first script
+// paints the same layout before the app has loaded; the screen on top takes it over.
 function HomeScreenView({ screen }: { screen: HomeScreen }) {
+  const onTop = usePageOnTop();
+  const buttons = useRef<Partial<Record<HomeButton, HTMLButtonElement | null>>>({});
+  const earlyPress = useRef<HomeButton | null>(null);
+  useLayoutEffect(() => {
+    if (onTop) earlyPress.current ??= takeOverEarlyHome();
+  }, [onTop]);
+  // A press on the early copy acts now, once, through the button's own handler.
+  useEffect(() => {
+    const press = earlyPress.current;
+    earlyPress.current = null;
+    if (press !== null) buttons.current[press]?.click();
+  }, []);
   return (
-    <div data-testid="home-screen" style={screenStyle}>
-      <div style={growStyle} />
-      <div data-testid="cover" style={coverStyle}>
-        <img src={COVER_IMAGE} alt="" draggable={false} style={coverImageStyle} />
+    <div data-testid="home-screen" style={SCREEN_STYLE}>
+      <div style={GROW_STYLE} />
+      <div data-testid="cover" style={COVER_STYLE}>
+        <img src={COVER_IMAGE} alt="" draggable={false} style={COVER_IMAGE_STYLE} />
       </div>
-      <div style={gapStyles[35]} />
+      <div style={GAP_STYLES[35]} />
       <Button
+        ref={(node) => {
+          buttons.current.start = node;
+        }}
         variant="contained"
         disableElevation={false}
         sx={startButtonSx}
         onClick={() => void screen.startReading()}
       >
-        بدء القراءة
+        {HOME_LABELS.start}
       </Button>
-      <div style={gapStyles[40]} />
-      <PrivacyButton />
-      <div style={gapStyles[40]} />
-      <Button variant="contained" sx={smallButtonSx} onClick={() => void _launchUrl(_appURL())}>
-        تقييم التطبيق
+      <div style={GAP_STYLES[40]} />
+      <PrivacyButton
+        buttonRef={(node) => {
+          buttons.current.privacy = node;
+        }}
+      />
+      <div style={GAP_STYLES[40]} />
+      <Button
+        ref={(node) => {
+          buttons.current.rate = node;
+        }}
+        variant="contained"
+        sx={smallButtonSx}
+        onClick={() => void _launchUrl(_appURL())}
+      >
+        {HOME_LABELS.rate}
       </Button>
-      <div style={growStyle} />
+      <div style={GROW_STYLE} />
     </div>
   );
 }
 
-const PRIVACY_LABEL = 'سياسة الخصوصية';
+const PRIVACY_LABEL = HOME_LABELS.privacy;
 const MENU_ORIGIN = {
   anchor: { vertical: 'bottom', horizontal: 'right' },
   transform: { vertical: 'top', horizontal: 'right' },
@@ -148,7 +160,7 @@ const MENU_ITEM_SX = { '&&': { minHeight: 48 } } as const;
  * The privacy policy page; where the consent platform says the user must be able to change their
  * choice, a small menu offers that form beside the page.
  */
-function PrivacyButton() {
+function PrivacyButton({ buttonRef }: { buttonRef: React.Ref<HTMLButtonElement> }) {
   const network = adNetwork();
   const optionsRequired = useObservable(network.privacyOptionsRequired);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -161,6 +173,7 @@ function PrivacyButton() {
   return (
     <>
       <Button
+        ref={buttonRef}
         variant="contained"
         sx={smallButtonSx}
         aria-haspopup={optionsRequired ? 'menu' : undefined}

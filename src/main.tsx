@@ -1,10 +1,3 @@
-import { INITIAL_ROUTE, startRoute } from './start_route';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/noto-sans-arabic/arabic-400.css';
-import '@fontsource/noto-sans-arabic/arabic-500.css';
-import '@fontsource/noto-sans-arabic/arabic-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition } from 'react';
@@ -17,6 +10,7 @@ import { type Locale, localeTag, resolveLocale } from './locale';
 import { closeAdOverlay } from './platform/ad_overlay';
 import { registerPlatformAdapters } from './platform/adapters';
 import { styleSystemBars } from './platform/system_bars';
+import { INITIAL_ROUTE, startRoute } from './start_route';
 import { addBackHandler, installBackInputs } from './toolkit/back_action';
 import { MessageArea } from './toolkit/messages';
 import { RouteStackView } from './toolkit/route_stack_view';

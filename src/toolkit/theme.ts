@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { type ColorScale, cssColor } from '../constant.ts';
+import { APP_FONT_FAMILY, type ColorScale, cssColor } from '../constant.ts';
 
 type Shade = keyof ColorScale;
 type Shades = { [S in Shade]?: string };
@@ -12,7 +12,7 @@ declare module '@mui/material/styles' {
 
 const SHADES: readonly Shade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 
-export const APP_FONT_FAMILY = 'Roboto, "Noto Sans Arabic", "Helvetica Neue", Arial, sans-serif';
+export { APP_FONT_FAMILY };
 
 /** The scale as a palette colour: main 500, light 300, dark 700, white text on it. */
 function paletteColorOf(scale: ColorScale) {
