@@ -1,12 +1,15 @@
+import { existsSync } from 'node:fs';
 import {
+  BOOK_STANDARD_FONTS,
   bilevelFigureIsBlack,
   CJK_TEXT,
   DECODER_PAGE,
   FIGURE_BOX,
   makeDecoderBook,
   makeImageBomb,
+  makeStandardFontBook,
 } from '../scripts/decoder_books';
-import { type App, expect, test } from './app';
+import { type App, expect, goToPage, openBook, test } from './app';
 import { endState, expectStillUsable } from './still_usable';
 
 async function openBytes(app: App, body: Uint8Array): Promise<void> {
@@ -104,4 +107,76 @@ test.describe('images and text that need pdf.js data beside the document', () =>
     const [middle] = await figureLevels(app, [[0.5, 0.5]]);
     expect(middle).toBeLessThan(60);
   });
+});
+
+/**
+ * Once pages `a` and `b` are drawn: how much of their ink (pixels darker than mid-grey) they share,
+ * as pixels inked on both over pixels inked on either, and those counts.
+ */
+async function sharedInk(app: App, a: number, b: number): Promise<{ both: number; either: number }> {
+  for (const n of [a, b]) {
+    const box = app.view().locator(`[data-page="${n}"]`);
+    await expect(box).toHaveAttribute('data-render-state', 'finished', { timeout: 20_000 });
+  }
+  return app.view().evaluate(
+    (view, pages) => {
+      const [first, second] = pages.map((n) => {
+        const canvas = view.querySelector<HTMLCanvasElement>(`[data-page="${n}"] canvas`)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      });
+      if (first!.width !== second!.width || first!.height !== second!.height) return { both: 0, either: -1 };
+      const inked = (data: Uint8ClampedArray, i: number) => data[i]! + data[i + 1]! + data[i + 2]! < 3 * 128;
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < first!.data.length; i += 4) {
+        const x = inked(first!.data, i);
+        const y = inked(second!.data, i);
+        if (x && y) both++;
+        if (x || y) either++;
+      }
+      return { both, either };
+    },
+    [a, b],
+  );
+}
+
+test.describe('standard fonts the book names without embedding them', () => {
+  // The device has no Times (a phone, the packaged Chromium): pdf.js's own font files draw them.
+  test('the shipped book draws its faces from the bundled font files, and asks the device for none', async ({
+    app,
+    page,
+  }) => {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const match = /\/standard_fonts\/([^/?]+)$/.exec(request.url());
+      if (match) fetched.add(match[1]!);
+    });
+    await openBook(app);
+    await expect(app.view().locator('[data-page="1"]')).toHaveAttribute('data-render-state', 'finished');
+    // A body page: running text in Times-Roman and Times-Italic, the running head in Helvetica.
+    await goToPage(app, 7);
+    await expect(app.view().locator('[data-page="7"]')).toHaveAttribute('data-render-state', 'finished', {
+      timeout: 20_000,
+    });
+    expect([...fetched].sort()).toEqual(expect.arrayContaining(BOOK_STANDARD_FONTS.map((f) => f.file)));
+    expect(app.linesMatching(/system font/i)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    // The APK's web app carries every one of them (it has no network to fetch them from).
+    const android = new URL('../dist-android/standard_fonts/', import.meta.url);
+    expect([...fetched].filter((file) => !existsSync(new URL(file, android)))).toEqual([]);
+  });
+
+  for (const which of BOOK_STANDARD_FONTS) {
+    test(`${which.font} not embedded carries the same ink as ${which.file} embedded`, async ({ app }) => {
+      await openBytes(app, await makeStandardFontBook(which));
+      const { both, either } = await sharedInk(app, 1, 2);
+      const overlap = both / either;
+      test
+        .info()
+        .annotations.push({ type: 'ink overlap', description: `${overlap.toFixed(3)} of ${either} px` });
+      // A line of text at 20 pt: thousands of ink pixels, nearly all shared.
+      expect(either).toBeGreaterThan(2000);
+      expect(overlap).toBeGreaterThan(0.95);
+    });
+  }
 });

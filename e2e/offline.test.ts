@@ -80,3 +80,36 @@ test('the browser build is an installable app: manifest with the cover as icons,
   const inline = await page.locator('script:not([src])').count();
   expect(inline).toBe(0);
 });
+
+test("with the network cut, the book's standard fonts come from the cache", async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open('route=/book&ads=nofill');
+  await app.waitForBook(BOOK_PAGES);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  const served = new Map<string, string>();
+  page.on('requestfinished', async (request) => {
+    const match = /\/standard_fonts\/([^/?]+)$/.exec(request.url());
+    const response = await request.response();
+    if (match && response) served.set(match[1]!, `${response.status()} ${response.fromServiceWorker()}`);
+  });
+  page.on('requestfailed', (request) => {
+    const match = /\/standard_fonts\/([^/?]+)$/.exec(request.url());
+    if (match) served.set(match[1]!, `failed: ${request.failure()?.errorText}`);
+  });
+  const before = app.consoleLines.length;
+  await page.reload();
+  await app.waitForBook(BOOK_PAGES);
+  await expect(app.view().locator('[data-page="1"]')).toHaveAttribute('data-render-state', 'finished');
+  // Times-Roman and Times-Italic on the title page, Helvetica in its imprint line.
+  const files = ['FoxitSerif.pfb', 'FoxitSerifItalic.pfb', 'LiberationSans-Regular.ttf'];
+  await expect.poll(() => files.map((file) => served.get(file))).toEqual(files.map(() => '200 true'));
+  // pdf.js warns when font data cannot be fetched, and when it asks the device for a font.
+  expect(app.consoleLines.slice(before).filter((line) => /font/i.test(line))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -43,7 +43,11 @@ export async function openDocument(
   const params: DocumentInitParameters & SafetyOptions = {
     // pdf.js takes ownership of the array it is given; the cached bytes must stay usable.
     data: bytes.slice(),
+    // The standard fonts (Times, Helvetica, ...) a book names without embedding them come from
+    // pdf.js's own font files: a phone has no Times, and with system fonts on the browser would
+    // draw another face at Times' widths (pdf.js's viewer turns them off on Android likewise).
     standardFontDataUrl: new URL('standard_fonts/', document.baseURI).href,
+    useSystemFonts: false,
     // The JPEG 2000, JBIG2 and CCITT decoders (and ICC colour) are WebAssembly modules fetched from here.
     wasmUrl: new URL('wasm/', document.baseURI).href,
     // Text in a font that names a standard CMap (CJK mostly) needs the CMap to find its glyphs.
