@@ -24,8 +24,11 @@ export interface FirstImage {
 export interface LoadedDocument {
   readonly task: PDFDocumentLoadingTask;
   readonly document: PDFDocumentProxy;
-  /** Every page, so every page's size; empty for a document without pages. */
-  readonly pages: PDFPageProxy[];
+  /**
+   * Every page, so every page's size; empty for a document without pages. A page that cannot be
+   * read (a bad entry in the page tree) is null; page 1 always can be, or the load fails.
+   */
+  readonly pages: (PDFPageProxy | null)[];
   /** Null when no first view was given, or the document has no pages. */
   readonly first: FirstImage | null;
 }
@@ -67,17 +70,29 @@ export async function loadDocument(
   if (!options.wanted()) return null;
   const first =
     firstPage === null || options.firstView === null ? null : startFirstImage(firstPage, options.firstView);
-  try {
-    const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
-    if (!options.wanted()) {
-      dropImage(first);
-      return null;
-    }
-    mark('document-view:page-sizes');
-    return { task, document: doc, pages: firstPage === null ? [] : [firstPage, ...rest], first };
-  } catch (error) {
+  const rest = await Promise.all(
+    Array.from({ length: doc.numPages - 1 }, (_, i) => readPage(doc, i + 2, options.wanted)),
+  );
+  if (!options.wanted()) {
     dropImage(first);
-    throw error;
+    return null;
+  }
+  mark('document-view:page-sizes');
+  return { task, document: doc, pages: firstPage === null ? [] : [firstPage, ...rest], first };
+}
+
+/** Page `n`, or null when it cannot be read: one bad page costs that page, not the book. */
+async function readPage(
+  doc: PDFDocumentProxy,
+  n: number,
+  wanted: () => boolean,
+): Promise<PDFPageProxy | null> {
+  try {
+    return await doc.getPage(n);
+  } catch (error) {
+    // A load given up meanwhile ends the document, and its pages' reads with it.
+    if (wanted()) console.warn(`Page ${n} cannot be read; it stays blank`, error);
+    return null;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { FALLBACK_PAGE_SIZE } from '../defaults.ts';
 import { mark, VIEW_SHOWN_MARK } from '../marks.ts';
 import { type DocumentHit, PageColumn } from '../rendering/page_column.ts';
 import { PageRendering } from '../rendering/page_rendering.ts';
@@ -206,11 +207,16 @@ export class DocumentSession {
     }
     this.#task = loaded.task;
     const { pages } = loaded;
-    this.#sizes = pages.map((page) => {
+    const sizes: Size[] = [];
+    for (const page of pages) {
       // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
-      const viewport = page.getViewport({ scale: 1 });
-      return { width: viewport.width, height: viewport.height };
-    });
+      const viewport = page?.getViewport({ scale: 1 });
+      // A page that cannot be read keeps a box of the page before it (page 1 is always read).
+      sizes.push(
+        viewport ? { width: viewport.width, height: viewport.height } : (sizes.at(-1) ?? FALLBACK_PAGE_SIZE),
+      );
+    }
+    this.#sizes = sizes;
     const views = this.#column.createPages(pages.length);
     this.#text = new DocumentText(loaded.document, pages);
     this.#rendering = new PageRendering({
