@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
+import { imageLimitWarning } from './scripts/image_limit_warning.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
@@ -232,6 +233,7 @@ export default defineConfig(({ mode }) => ({
     coverAsIcon(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
     flatPageTreeShortcut(),
+    imageLimitWarning(),
     ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
@@ -249,7 +251,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es', plugins: () => [flatPageTreeShortcut()] },
+  worker: { format: 'es', plugins: () => [flatPageTreeShortcut(), imageLimitWarning()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -5,7 +5,7 @@
 // Each page holds one dark figure on white, or one line of Japanese, so a test can tell a drawn
 // page from a blank one.
 import { readFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { deflateRawSync, constants as zlibConstants } from 'node:zlib';
 import {
   concatTransformationMatrix,
   drawObject,
@@ -173,7 +173,7 @@ function cjkPage(doc: PDFDocument): void {
  */
 export async function makeImageBomb(side: number): Promise<Uint8Array> {
   const doc = await newDoc(`Image bomb ${side}`);
-  const data = deflateSync(Buffer.alloc(side * side), { level: 9 });
+  const data = zerosFlate(side * side);
   imagePage(
     doc,
     { Width: side, Height: side, ColorSpace: 'DeviceGray', BitsPerComponent: 8, Filter: 'FlateDecode' },
@@ -261,4 +261,26 @@ function embedFontFile(doc: PDFDocument, which: StandardFontCase, metrics: PDFFo
       }),
     }),
   );
+}
+
+/**
+ * A zlib stream of `length` zero bytes, compressed a megabyte at a time, so the samples (900 MB
+ * for the 30000-px bomb) never exist here. Each megabyte is its own run of deflate blocks, ended
+ * on a byte; a final empty block and the checksum close the stream.
+ */
+function zerosFlate(length: number): Uint8Array {
+  const chunk = 1 << 20;
+  const blocks = (size: number) =>
+    deflateRawSync(Buffer.alloc(size), { level: 9, finishFlush: zlibConstants.Z_SYNC_FLUSH });
+  const whole = blocks(chunk);
+  const parts: Uint8Array[] = [new Uint8Array([0x78, 0xda])];
+  for (let i = 0; i < Math.floor(length / chunk); i++) parts.push(whole);
+  if (length % chunk > 0) parts.push(blocks(length % chunk));
+  // A final block of fixed codes holding only its end; then Adler-32, which for zeros is
+  // a = 1, b = length mod 65521.
+  const adler = (((length % 65521) << 16) | 1) >>> 0;
+  parts.push(
+    new Uint8Array([0x03, 0x00, adler >>> 24, (adler >>> 16) & 0xff, (adler >>> 8) & 0xff, adler & 0xff]),
+  );
+  return Buffer.concat(parts);
 }

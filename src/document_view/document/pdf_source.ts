@@ -4,7 +4,7 @@ import {
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { MAX_IMAGE_PIXELS } from '../defaults.ts';
+import { IMAGE_RESIZE_AREA, MAX_IMAGE_PIXELS } from '../defaults.ts';
 import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
@@ -54,6 +54,8 @@ export async function openDocument(
     cMapUrl: new URL('cmaps/', document.baseURI).href,
     cMapPacked: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    // Large scans are scaled down in the worker (4 bytes a pixel) before they reach the page.
+    canvasMaxAreaInBytes: IMAGE_RESIZE_AREA * 4,
     isEvalSupported: false,
     enableScripting: false,
   };
