@@ -4,10 +4,11 @@ import type {
   PDFPageProxy,
   RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { CANVAS_LIMITS } from '../defaults.ts';
+import { CANVAS_LIMITS, FALLBACK_PAGE_SIZE } from '../defaults.ts';
 import { mark } from '../marks.ts';
 import { freeCanvas } from '../rendering/canvas_pixels.ts';
 import { drawJob } from '../rendering/render_queue.ts';
+import type { Size } from '../rules/geometry.ts';
 import { type BaseJob, baseJob } from '../rules/render_plan.ts';
 import { openDocument } from './pdf_source.ts';
 
@@ -96,6 +97,22 @@ async function readPage(
     if (wanted()) console.warn(`Page ${n} cannot be read; it stays blank: ${reason}`);
     return null;
   }
+}
+
+/**
+ * The size the view lays each page out by, in its own units: the viewport at scale 1 applies the
+ * page's /Rotate (a quarter turn swaps width and height). A page that cannot be read keeps a box
+ * of the page before it (page 1 is always read).
+ */
+export function pageSizes(pages: readonly (PDFPageProxy | null)[]): Size[] {
+  const sizes: Size[] = [];
+  for (const page of pages) {
+    const viewport = page?.getViewport({ scale: 1 });
+    sizes.push(
+      viewport ? { width: viewport.width, height: viewport.height } : (sizes.at(-1) ?? FALLBACK_PAGE_SIZE),
+    );
+  }
+  return sizes;
 }
 
 /** Cancels page 1's image and frees its canvas. */

@@ -1,6 +1,5 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { FALLBACK_PAGE_SIZE } from '../defaults.ts';
 import { mark, VIEW_SHOWN_MARK } from '../marks.ts';
 import { type DocumentHit, PageColumn } from '../rendering/page_column.ts';
 import { PageRendering } from '../rendering/page_rendering.ts';
@@ -8,7 +7,7 @@ import type { PageView } from '../rendering/page_view.ts';
 import { effectiveViewSize, layoutPages, type Point, type Size } from '../rules/geometry.ts';
 import { DocumentText } from '../text/document_text.ts';
 import type { ViewerController } from '../viewer_controller.ts';
-import { dropImage, type LoadedDocument, loadDocument } from './document_loader.ts';
+import { dropImage, type LoadedDocument, loadDocument, pageSizes } from './document_loader.ts';
 import { closeDocument } from './pdf_source.ts';
 import { takePreparedDocument } from './prepared_document.ts';
 
@@ -56,6 +55,8 @@ export class DocumentSession {
   #passwordCallback: PasswordCallback | null = null;
   #destroyed = false;
   #unsubscribeController: (() => void) | null = null;
+  /** Tells the prepared document that the view shows it (its early paint of page 1 goes). */
+  #preparedShown: (() => void) | null = null;
 
   constructor(options: SessionOptions) {
     this.#options = options;
@@ -143,6 +144,7 @@ export class DocumentSession {
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#endPreparedPaint();
     this.#unsubscribeController?.();
     this.#endDocument();
     this.#column.destroy();
@@ -164,6 +166,7 @@ export class DocumentSession {
         return;
       }
       mark('document-view:prepared');
+      this.#preparedShown = () => prepared.viewShown();
       this.#documentReady(prepared);
       return;
     }
@@ -207,16 +210,7 @@ export class DocumentSession {
     }
     this.#task = loaded.task;
     const { pages } = loaded;
-    const sizes: Size[] = [];
-    for (const page of pages) {
-      // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
-      const viewport = page?.getViewport({ scale: 1 });
-      // A page that cannot be read keeps a box of the page before it (page 1 is always read).
-      sizes.push(
-        viewport ? { width: viewport.width, height: viewport.height } : (sizes.at(-1) ?? FALLBACK_PAGE_SIZE),
-      );
-    }
-    this.#sizes = sizes;
+    this.#sizes = pageSizes(pages);
     const views = this.#column.createPages(pages.length);
     this.#text = new DocumentText(loaded.document, pages);
     this.#rendering = new PageRendering({
@@ -256,6 +250,17 @@ export class DocumentSession {
     mark(VIEW_SHOWN_MARK);
     this.#update({ state: 'shown' });
     this.#options.controller.documentShown(this.#sizes.length);
+    this.#endPreparedPaint();
+  }
+
+  /**
+   * Page 1 shown before the view (a start on its screen) goes in the task the view shows the
+   * document in, or ends: the view's scroller becomes visible before the next frame.
+   */
+  #endPreparedPaint(): void {
+    const shown = this.#preparedShown;
+    this.#preparedShown = null;
+    shown?.();
   }
 
   /** The document ends: its images, its text, its task. */
@@ -270,6 +275,7 @@ export class DocumentSession {
 
   #fail(): void {
     if (this.#snapshot.state === 'failed') return;
+    this.#endPreparedPaint();
     this.#endDocument();
     this.#sizes = null;
     this.#column.clear();
