@@ -91,9 +91,9 @@ async function readPage(
   try {
     return await doc.getPage(n);
   } catch (error) {
-    // A load given up meanwhile ends the document, and its pages' reads with it.
     // The reason in the text itself: pdf.js's error classes show only their minified names.
     const reason = error instanceof Error ? error.message : String(error);
+    // A load given up meanwhile ends the document, and its pages' reads with it.
     if (wanted()) console.warn(`Page ${n} cannot be read; it stays blank: ${reason}`);
     return null;
   }
