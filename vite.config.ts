@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readApplicationId, releaseMark } from './scripts/android_project.mjs';
 import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
+import { imageLimitWarning } from './scripts/image_limit_warning.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
@@ -248,6 +249,7 @@ export default defineConfig(({ mode }) => ({
     coverAsIcon(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
     flatPageTreeShortcut(),
+    imageLimitWarning(),
     ...(platformOf(mode) !== 'simulated-android' ? [woff2Only()] : []),
     // The APK's files are local already; the simulated phone must not be installed by anyone.
     ...(platformOf(mode) === 'other' ? offlineApp() : []),
@@ -275,7 +277,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es', plugins: () => [flatPageTreeShortcut()] },
+  worker: { format: 'es', plugins: () => [flatPageTreeShortcut(), imageLimitWarning()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

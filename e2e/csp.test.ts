@@ -73,11 +73,22 @@ test('a full walk reports no policy violation: home, wait, ad, reading, every di
   await expect(goTo).toHaveCount(0);
 
   // The bookmark dialog, both flows.
+  const bookAnswers = async () =>
+    (await adRecord(page)).filter((e) => e.op === 'isLoaded' && e.owner.startsWith('book'));
   for (const name of ['حفظ الصفحة', 'تذكير باخر الصفحة']) {
+    const asked = (await bookAnswers()).length;
     await app.top().getByRole('button', { name: 'Bookmark' }).tap();
     await page.getByTestId('bookmark-dialog').getByRole('button', { name }).tap();
     await expect(page.getByTestId('bookmark-dialog')).toHaveCount(0);
-    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).tap();
+    // The moment's ad is shown only when it had loaded again since the last close; the answer
+    // says which, so the next tap never lands on an ad that comes up a moment later.
+    await expect.poll(async () => (await bookAnswers()).length).toBeGreaterThan(asked);
+    const answer = (await bookAnswers()).at(-1)?.detail as { answer?: unknown } | undefined;
+    if (answer?.answer === true) {
+      await expect(ad).toBeVisible();
+      await ad.getByRole('button', { name: 'Close ad' }).tap();
+      await expect(ad).toHaveCount(0);
+    }
   }
   await page.getByTestId('message').waitFor({ state: 'detached', timeout: 10_000 });
   await page.goBack();

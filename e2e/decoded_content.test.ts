@@ -1,12 +1,17 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
 import {
+  BOOK_STANDARD_FONTS,
   bilevelFigureIsBlack,
   CJK_TEXT,
   DECODER_PAGE,
   FIGURE_BOX,
   makeDecoderBook,
   makeImageBomb,
+  makeStandardFontBook,
 } from '../scripts/decoder_books';
-import { type App, expect, test } from './app';
+import { makeScanBook, SCAN_FIGURE, type ScanName } from '../scripts/scan_books';
+import { type App, expect, goToPage, openBook, test } from './app';
 import { endState, expectStillUsable } from './still_usable';
 
 async function openBytes(app: App, body: Uint8Array): Promise<void> {
@@ -42,6 +47,26 @@ async function figureLevels(app: App, points: readonly [fx: number, fy: number][
         return Math.round((r! + g! + b!) / 3);
       });
     }, at);
+}
+
+/**
+ * The highest resident memory any renderer of `browser` has had (VmHWM), in bytes; null where
+ * there is no /proc to read it from.
+ */
+async function rendererPeakBytes(browser: Browser): Promise<number | null> {
+  if (!existsSync('/proc/self/status')) return null;
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  const peaks = processInfo
+    .filter((p) => p.type === 'renderer')
+    .map(
+      (p) =>
+        Number(/^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0) * 1024,
+    );
+  return Math.max(0, ...peaks);
 }
 
 test.describe('images and text that need pdf.js data beside the document', () => {
@@ -89,12 +114,19 @@ test.describe('images and text that need pdf.js data beside the document', () =>
 
   test('an image far larger than a phone holds is left out: the page shows without it and the app works', async ({
     app,
+    browser,
   }) => {
-    // 8192 × 8192 grey pixels, 64 KB in the file.
-    await openBytes(app, await makeImageBomb(8192));
+    // 30000 × 30000 grey pixels (900 MB decoded), 870 KB in the file.
+    await openBytes(app, await makeImageBomb(30_000));
     const [middle] = await figureLevels(app, [[0.5, 0.5]]);
     expect(middle).toBeGreaterThan(200);
     expect(app.pageErrors).toEqual([]);
+    // Said, with its size.
+    expect(
+      app.linesMatching(/Image of 30000 × 30000 px exceeded the maximum allowed size/).length,
+    ).toBeGreaterThan(0);
+    const peak = await rendererPeakBytes(browser);
+    if (peak !== null) expect(peak).toBeLessThan(1.5 * 2 ** 30);
     await expectStillUsable(app, 'shown');
   });
 
@@ -104,4 +136,123 @@ test.describe('images and text that need pdf.js data beside the document', () =>
     const [middle] = await figureLevels(app, [[0.5, 0.5]]);
     expect(middle).toBeLessThan(60);
   });
+});
+
+/**
+ * Once pages `a` and `b` are drawn: how much of their ink (pixels darker than mid-grey) they share,
+ * as pixels inked on both over pixels inked on either, and those counts.
+ */
+async function sharedInk(app: App, a: number, b: number): Promise<{ both: number; either: number }> {
+  for (const n of [a, b]) {
+    const box = app.view().locator(`[data-page="${n}"]`);
+    await expect(box).toHaveAttribute('data-render-state', 'finished', { timeout: 20_000 });
+  }
+  return app.view().evaluate(
+    (view, pages) => {
+      const [first, second] = pages.map((n) => {
+        const canvas = view.querySelector<HTMLCanvasElement>(`[data-page="${n}"] canvas`)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      });
+      if (first!.width !== second!.width || first!.height !== second!.height) return { both: 0, either: -1 };
+      const inked = (data: Uint8ClampedArray, i: number) => data[i]! + data[i + 1]! + data[i + 2]! < 3 * 128;
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < first!.data.length; i += 4) {
+        const x = inked(first!.data, i);
+        const y = inked(second!.data, i);
+        if (x && y) both++;
+        if (x || y) either++;
+      }
+      return { both, either };
+    },
+    [a, b],
+  );
+}
+
+test.describe('standard fonts the book names without embedding them', () => {
+  // The device has no Times (a phone, the packaged Chromium): pdf.js's own font files draw them.
+  test('the shipped book draws its faces from the bundled font files, and asks the device for none', async ({
+    app,
+    page,
+  }) => {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const match = /\/standard_fonts\/([^/?]+)$/.exec(request.url());
+      if (match) fetched.add(match[1]!);
+    });
+    await openBook(app);
+    await expect(app.view().locator('[data-page="1"]')).toHaveAttribute('data-render-state', 'finished');
+    // Page 1 sets its title in Helvetica, the rest in Times-Roman and Times-Italic; a body page its
+    // running text in Times-Roman, its running head in Times-Italic.
+    await goToPage(app, 7);
+    await expect(app.view().locator('[data-page="7"]')).toHaveAttribute('data-render-state', 'finished', {
+      timeout: 20_000,
+    });
+    expect([...fetched].sort()).toEqual(expect.arrayContaining(BOOK_STANDARD_FONTS.map((f) => f.file)));
+    expect(app.linesMatching(/system font/i)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    // The APK's web app carries every one of them (it has no network to fetch them from).
+    const android = new URL('../dist-android/standard_fonts/', import.meta.url);
+    expect([...fetched].filter((file) => !existsSync(new URL(file, android)))).toEqual([]);
+  });
+
+  for (const which of BOOK_STANDARD_FONTS) {
+    test(`${which.font} not embedded carries the same ink as ${which.file} embedded`, async ({ app }) => {
+      await openBytes(app, await makeStandardFontBook(which));
+      const { both, either } = await sharedInk(app, 1, 2);
+      const overlap = both / either;
+      test
+        .info()
+        .annotations.push({ type: 'ink overlap', description: `${overlap.toFixed(3)} of ${either} px` });
+      // A line of text at 20 pt: thousands of ink pixels, nearly all shared.
+      expect(either).toBeGreaterThan(2000);
+      expect(overlap).toBeGreaterThan(0.95);
+    });
+  }
+});
+
+// Scans and photographs as they come: each page one large image, white or light grey with a dark
+// block in its middle.
+const scans: ScanName[] = [
+  'a4_600_bilevel',
+  'a4_600_grey',
+  'a3_600_bilevel',
+  'a3_600_grey',
+  'jpeg_20mpx',
+  'jpeg_40000x512',
+];
+
+test.describe('large images are drawn', () => {
+  for (const name of scans) {
+    test(`${name}: the image is drawn, its figure dark on light`, async ({ app }) => {
+      await openBytes(app, await makeScanBook(name));
+      const page = app.view().locator('[data-page="1"]');
+      await expect(page).toHaveAttribute('data-render-state', 'finished', { timeout: 30_000 });
+      const [fx, fy, fw, fh] = SCAN_FIGURE;
+      // Page fractions (the image fills the page): the figure's middle, and a point well outside it.
+      const at = [
+        [fx + fw / 2, fy + fh / 2],
+        [fx / 2, fy / 2],
+      ];
+      const [middle, outside] = await page
+        .locator('canvas')
+        .first()
+        .evaluate((canvas: HTMLCanvasElement, at) => {
+          const context = canvas.getContext('2d')!;
+          return at.map(([px, py]) => {
+            const [r, g, b] = context.getImageData(
+              Math.floor(px! * canvas.width),
+              Math.floor(py! * canvas.height),
+              1,
+              1,
+            ).data;
+            return Math.round((r! + g! + b!) / 3);
+          });
+        }, at);
+      expect(middle).toBeLessThan(60);
+      expect(outside).toBeGreaterThan(200);
+      expect(app.linesMatching(/exceeded the maximum allowed size/)).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { BAD_KID_BOOK, makeBadKidBook } from '../scripts/damaged_books';
 import { type App, expect, test } from './app';
 
 // The start button's five-second wait opens the book ahead of the reading screen; the screen's
@@ -130,6 +131,25 @@ test.describe('opening the book during the start wait', () => {
     await expect(app.view()).toHaveAttribute('data-state', 'failed', { timeout: 20_000 });
     expect(await app.viewNumber('page-count')).toBe(0);
     expect(await app.viewNumber('page-number')).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a book with a page that cannot be read opens from the wait: that page a blank box', async ({
+    app,
+  }) => {
+    const body = Buffer.from(makeBadKidBook('number'));
+    await app.page.route('**/assets/quillomar.pdf', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body }),
+    );
+    await app.open('ads=nofill');
+    await pressStart(app);
+    await app.waitForBook(BAD_KID_BOOK.badPage);
+    const bad = app.view().locator(`[data-page="${BAD_KID_BOOK.badPage}"]`);
+    await expect(bad).toHaveAttribute('data-render-state', 'unreadable');
+    const before = app.view().locator(`[data-page="${BAD_KID_BOOK.badPage - 1}"]`);
+    const [a, b] = [await before.boundingBox(), await bad.boundingBox()];
+    // Its neighbour's box (less the gap strip under the neighbour).
+    expect(Math.abs(b!.height - a!.height)).toBeLessThanOrEqual(4.5);
     expect(app.pageErrors).toEqual([]);
   });
 

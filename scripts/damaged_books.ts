@@ -160,6 +160,101 @@ export function makeFlatBook(count: number): Uint8Array {
   return new TextEncoder().encode(parts.join(''));
 }
 
+/** What stands at one place of a page tree's /Kids instead of a page. */
+export const BAD_KIDS = ['missing_object', 'number', 'stream', 'root_again'] as const;
+export type BadKid = (typeof BAD_KIDS)[number];
+
+/**
+ * The 80-page book whose root /Kids holds one bad entry, and where: kid 34 (page 34's place). Its
+ * pages are 420 × 595 pt; `linkRect` is where a page's link lies, in PDF units (from the bottom).
+ */
+export const BAD_KID_BOOK = {
+  pages: 80,
+  badPage: 34,
+  size: { width: 420, height: 595 },
+  linkRect: [66, 530, 260, 562],
+} as const;
+
+/**
+ * Links of the bad-kid book: [from page, to page], each a link annotation over the page's
+ * "Go to page N" line, to the top of the target page (to the bad page by its index: it has no
+ * object in the tree).
+ */
+export const BAD_KID_LINKS: readonly (readonly [from: number, to: number])[] = [
+  [2, 30],
+  [30, 34],
+];
+
+/**
+ * `BAD_KID_BOOK.pages` pages, each a kid of the root, with its number and a line of text; the root's
+ * kid at `badPage` is `bad` instead of that page (the page's own object stays in the file, unreferenced
+ * by the tree). /Count still says 80. Written directly: pdf-lib refuses to write such a tree.
+ */
+export function makeBadKidBook(bad: BadKid, badPage: number = BAD_KID_BOOK.badPage): Uint8Array {
+  const { pages: count } = BAD_KID_BOOK;
+  const parts: string[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  const object = (id: number, body: string) => {
+    offsets[id] = length;
+    add(`${id} 0 obj\n${body}\nendobj\n`);
+  };
+  // 1 catalog, 2 the root, 3 the font, 4 a stream that is no page; page n is object 10 + 3n, its
+  // content 11 + 3n, its link 12 + 3n.
+  const pageId = (n: number) => 10 + 3 * n;
+  add('%PDF-1.4\n');
+  object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+  const kid = (n: number) => {
+    if (n !== badPage) return `${pageId(n)} 0 R`;
+    switch (bad) {
+      case 'missing_object':
+        // A free entry of the cross-reference table.
+        return '5 0 R';
+      case 'number':
+        return '42';
+      case 'stream':
+        return '4 0 R';
+      case 'root_again':
+        return '2 0 R';
+    }
+  };
+  const kids = Array.from({ length: count }, (_, i) => kid(i + 1)).join(' ');
+  object(2, `<< /Type /Pages /Count ${count} /Kids [${kids}] >>`);
+  object(3, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  const stray = 'BT /F1 24 Tf 72 700 Td (Not a page) Tj ET';
+  object(4, `<< /Length ${stray.length} >>\nstream\n${stray}\nendstream`);
+  for (let n = 1; n <= count; n++) {
+    const link = BAD_KID_LINKS.find(([from]) => from === n);
+    const lines = [
+      `BT /F1 48 Tf 72 640 Td (Page ${n}) Tj ET`,
+      `BT /F1 16 Tf 72 590 Td (Line one of page ${n} in a tree with one bad kid.) Tj ET`,
+      ...(link ? [`BT /F1 16 Tf 72 540 Td (Go to page ${link[1]}) Tj ET`] : []),
+    ].join('\n');
+    const target = link && (link[1] === badPage ? String(badPage - 1) : `${pageId(link[1])} 0 R`);
+    const annots = link
+      ? ` /Annots [<< /Type /Annot /Subtype /Link /Rect [${BAD_KID_BOOK.linkRect.join(' ')}] /Border [0 0 0] /Dest [${target} /XYZ null null null] >>]`
+      : '';
+    object(
+      pageId(n),
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${BAD_KID_BOOK.size.width} ${BAD_KID_BOOK.size.height}] /Contents ${pageId(n) + 1} 0 R /Resources << /Font << /F1 3 0 R >> >>${annots} >>`,
+    );
+    object(pageId(n) + 1, `<< /Length ${lines.length} >>\nstream\n${lines}\nendstream`);
+  }
+  const size = pageId(count) + 2;
+  const xref = length;
+  add(`xref\n0 ${size}\n0000000000 65535 f \n`);
+  for (let id = 1; id < size; id++) {
+    const at = offsets[id];
+    add(at === undefined ? '0000000000 65535 f \n' : `${String(at).padStart(10, '0')} 00000 n \n`);
+  }
+  add(`trailer\n<< /Size ${size} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return new TextEncoder().encode(parts.join(''));
+}
+
 const pdf = (name: string, what: string, body: Uint8Array): DamagedBook => ({
   name,
   what,

@@ -1,18 +1,23 @@
 // One-page books for what pdf.js fetches besides the document, and for what it must not decode:
 // images in JPEG 2000 and JBIG2 (its WebAssembly decoders), text in a font that
-// names a standard CMap (its CMap files), and an image that decodes to far more than a phone holds.
+// names a standard CMap (its CMap files), text in a standard font that is not embedded (its
+// standard font files), and an image that decodes to far more than a phone holds.
 // Each page holds one dark figure on white, or one line of Japanese, so a test can tell a drawn
 // page from a blank one.
-import { deflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { deflateRawSync, constants as zlibConstants } from 'node:zlib';
 import {
   concatTransformationMatrix,
   drawObject,
   PDFDocument,
+  type PDFFont,
   PDFHexString,
   PDFName,
   type PDFPage,
+  type PDFRef,
   popGraphicsState,
   pushGraphicsState,
+  StandardFonts,
 } from 'pdf-lib';
 
 const FIXED_DATE = new Date(Date.UTC(2026, 0, 31, 9, 0, 0));
@@ -168,11 +173,114 @@ function cjkPage(doc: PDFDocument): void {
  */
 export async function makeImageBomb(side: number): Promise<Uint8Array> {
   const doc = await newDoc(`Image bomb ${side}`);
-  const data = deflateSync(Buffer.alloc(side * side), { level: 9 });
+  const data = zerosFlate(side * side);
   imagePage(
     doc,
     { Width: side, Height: side, ColorSpace: 'DeviceGray', BitsPerComponent: 8, Filter: 'FlateDecode' },
     data,
   );
   return doc.save({ useObjectStreams: false });
+}
+
+/** A standard font a book may name without embedding it, and pdf.js's own file for it. */
+export interface StandardFontCase {
+  readonly font: StandardFonts;
+  /** The file in pdf.js's `standard_fonts/` that pdf.js draws it with. */
+  readonly file: string;
+  /** How the file is embedded: a bare CFF font (`.pfb` here) or a TrueType one. */
+  readonly kind: 'cff' | 'truetype';
+}
+
+/** The shipped book's three faces. */
+export const BOOK_STANDARD_FONTS: readonly StandardFontCase[] = [
+  { font: StandardFonts.TimesRoman, file: 'FoxitSerif.pfb', kind: 'cff' },
+  { font: StandardFonts.TimesRomanItalic, file: 'FoxitSerifItalic.pfb', kind: 'cff' },
+  { font: StandardFonts.Helvetica, file: 'LiberationSans-Regular.ttf', kind: 'truetype' },
+];
+
+/** The words set on each page of the standard-font book, at this size in points. */
+export const STANDARD_FONT_WORDS = 'Two lark sisters walked by Ines Varrow';
+const STANDARD_FONT_SIZE = 20;
+
+/**
+ * Two pages alike but for one thing: page 1 sets the words in the standard font, not embedded
+ * (as the shipped book does); page 2 in pdf.js's own file for that font, embedded, at the same
+ * widths. Drawn with pdf.js's standard font data, both pages carry the same ink.
+ */
+export async function makeStandardFontBook(which: StandardFontCase): Promise<Uint8Array> {
+  const doc = await newDoc(`Standard font: ${which.font}`);
+  const standard = await doc.embedFont(which.font);
+  const embedded = embedFontFile(doc, which, standard);
+  for (const font of [standard.ref, embedded]) {
+    const page = doc.addPage([DECODER_PAGE.width, DECODER_PAGE.height]);
+    const name = page.node.newFontDictionary('F', font);
+    const text = [...STANDARD_FONT_WORDS].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+    const content = `BT /${name.asString().slice(1)} ${STANDARD_FONT_SIZE} Tf 24 ${DECODER_PAGE.height - 150} Td <${text}> Tj ET`;
+    page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.flateStream(content)));
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+/** pdf.js's file for `which`, embedded as a simple font with the standard font's widths (WinAnsi). */
+function embedFontFile(doc: PDFDocument, which: StandardFontCase, metrics: PDFFont): PDFRef {
+  const { context } = doc;
+  const data = readFileSync(
+    new URL(`../node_modules/pdfjs-dist/standard_fonts/${which.file}`, import.meta.url),
+  );
+  const name = `QLREF+${which.file.replace(/\..*$/, '')}`;
+  const fontFile =
+    which.kind === 'cff'
+      ? context.flateStream(data, { Subtype: 'Type1C' })
+      : context.flateStream(data, { Length1: data.length });
+  const first = 32;
+  const last = 126;
+  const widths = Array.from({ length: last - first + 1 }, (_, i) =>
+    Math.round(metrics.widthOfTextAtSize(String.fromCharCode(first + i), 1000)),
+  );
+  return context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: which.kind === 'cff' ? 'Type1' : 'TrueType',
+      BaseFont: name,
+      FirstChar: first,
+      LastChar: last,
+      Widths: widths,
+      Encoding: 'WinAnsiEncoding',
+      FontDescriptor: context.obj({
+        Type: 'FontDescriptor',
+        FontName: name,
+        // Non-symbolic (Latin text), serif or not as the face is.
+        Flags: 32 | (which.kind === 'cff' ? 2 : 0),
+        FontBBox: [-200, -250, 1200, 950],
+        ItalicAngle: which.font === StandardFonts.TimesRomanItalic ? -15 : 0,
+        Ascent: 900,
+        Descent: -220,
+        CapHeight: 700,
+        StemV: 80,
+        [which.kind === 'cff' ? 'FontFile3' : 'FontFile2']: context.register(fontFile),
+      }),
+    }),
+  );
+}
+
+/**
+ * A zlib stream of `length` zero bytes, compressed a megabyte at a time, so the samples (900 MB
+ * for the 30000-px bomb) never exist here. Each megabyte is its own run of deflate blocks, ended
+ * on a byte; a final empty block and the checksum close the stream.
+ */
+function zerosFlate(length: number): Uint8Array {
+  const chunk = 1 << 20;
+  const blocks = (size: number) =>
+    deflateRawSync(Buffer.alloc(size), { level: 9, finishFlush: zlibConstants.Z_SYNC_FLUSH });
+  const whole = blocks(chunk);
+  const parts: Uint8Array[] = [new Uint8Array([0x78, 0xda])];
+  for (let i = 0; i < Math.floor(length / chunk); i++) parts.push(whole);
+  if (length % chunk > 0) parts.push(blocks(length % chunk));
+  // A final block of fixed codes holding only its end; then Adler-32, which for zeros is
+  // a = 1, b = length mod 65521.
+  const adler = (((length % 65521) << 16) | 1) >>> 0;
+  parts.push(
+    new Uint8Array([0x03, 0x00, adler >>> 24, (adler >>> 16) & 0xff, (adler >>> 8) & 0xff, adler & 0xff]),
+  );
+  return Buffer.concat(parts);
 }

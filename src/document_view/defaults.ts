@@ -28,13 +28,22 @@ export const RENDER_CACHE_MIN_PIXELS = 4_000_000;
 export const ANDROID_CANVAS_LIMITS = { maxPixels: 5_242_880, maxSide: 4096 } as const;
 
 /**
- * Largest image decoded, in pixels (width × height); a larger one is left out and its page drawn
- * without it. Android WebView: decoding and drawing an image costs the renderer about 20 bytes a
- * pixel at its peak (the samples, their RGBA form, the bitmap), and a phone kills a renderer that
- * grows by a gigabyte or so; a 900 KB file with a 30000 × 30000 image took 3.7 GB. 4096 × 4096
- * (about +330 MB at the peak) still takes a whole page scanned at 400 dpi.
+ * Largest image decoded, in pixels (width × height); a larger one is left out, said in the console
+ * with its size, and its page drawn without it. Android WebView: a phone kills a renderer that grows
+ * by a gigabyte or so. Measured at the peak, above the 185 MB of the same page without its image: a
+ * 1-bit scan costs about 12 bytes a pixel, an 8-bit grey one 4, a colour JPEG about 90 MB at 20 and
+ * at 80 Mpx alike (the browser decodes it). 75 Mpx takes a whole A3 page scanned at 600 dpi
+ * (7016 × 9921, 70 Mpx: 1.04 GB in all for 1 bit); the bomb it stops, one 30000 × 30000 grey image
+ * in a 900 KB file, took 3.7 GB.
  */
-export const MAX_IMAGE_PIXELS = 16_777_216;
+export const MAX_IMAGE_PIXELS = 75_000_000;
+
+/**
+ * An image larger than this many pixels is scaled down in the worker to within it before it
+ * reaches the page: a page image is never larger (the canvas limit), and a grey A3 scan then
+ * takes 460 MB at the peak instead of 1.1 GB, a 40000 × 512 JPEG 260 MB instead of 1.2 GB.
+ */
+export const IMAGE_RESIZE_AREA = 5_242_880;
 
 /** Desktop Chromium: 2^25 px a canvas (pdf.js's desktop default) and its 32767-px side limit. */
 export const DESKTOP_CANVAS_LIMITS = { maxPixels: 33_554_432, maxSide: 32_767 } as const;

@@ -4,10 +4,11 @@ import type {
   PDFPageProxy,
   RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { CANVAS_LIMITS } from '../defaults.ts';
+import { CANVAS_LIMITS, FALLBACK_PAGE_SIZE } from '../defaults.ts';
 import { mark } from '../marks.ts';
 import { freeCanvas } from '../rendering/canvas_pixels.ts';
 import { drawJob } from '../rendering/render_queue.ts';
+import type { Size } from '../rules/geometry.ts';
 import { type BaseJob, baseJob } from '../rules/render_plan.ts';
 import { openDocument } from './pdf_source.ts';
 
@@ -24,8 +25,11 @@ export interface FirstImage {
 export interface LoadedDocument {
   readonly task: PDFDocumentLoadingTask;
   readonly document: PDFDocumentProxy;
-  /** Every page, so every page's size; empty for a document without pages. */
-  readonly pages: PDFPageProxy[];
+  /**
+   * Every page, so every page's size; empty for a document without pages. A page that cannot be
+   * read (a bad entry in the page tree) is null; page 1 always can be, or the load fails.
+   */
+  readonly pages: (PDFPageProxy | null)[];
   /** Null when no first view was given, or the document has no pages. */
   readonly first: FirstImage | null;
 }
@@ -67,18 +71,48 @@ export async function loadDocument(
   if (!options.wanted()) return null;
   const first =
     firstPage === null || options.firstView === null ? null : startFirstImage(firstPage, options.firstView);
-  try {
-    const rest = await Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)));
-    if (!options.wanted()) {
-      dropImage(first);
-      return null;
-    }
-    mark('document-view:page-sizes');
-    return { task, document: doc, pages: firstPage === null ? [] : [firstPage, ...rest], first };
-  } catch (error) {
+  const rest = await Promise.all(
+    Array.from({ length: doc.numPages - 1 }, (_, i) => readPage(doc, i + 2, options.wanted)),
+  );
+  if (!options.wanted()) {
     dropImage(first);
-    throw error;
+    return null;
   }
+  mark('document-view:page-sizes');
+  return { task, document: doc, pages: firstPage === null ? [] : [firstPage, ...rest], first };
+}
+
+/** Page `n`, or null when it cannot be read: one bad page costs that page, not the book. */
+async function readPage(
+  doc: PDFDocumentProxy,
+  n: number,
+  wanted: () => boolean,
+): Promise<PDFPageProxy | null> {
+  try {
+    return await doc.getPage(n);
+  } catch (error) {
+    // The reason in the text itself: pdf.js's error classes show only their minified names.
+    const reason = error instanceof Error ? error.message : String(error);
+    // A load given up meanwhile ends the document, and its pages' reads with it.
+    if (wanted()) console.warn(`Page ${n} cannot be read; it stays blank: ${reason}`);
+    return null;
+  }
+}
+
+/**
+ * The size the view lays each page out by, in its own units: the viewport at scale 1 applies the
+ * page's /Rotate (a quarter turn swaps width and height). A page that cannot be read keeps a box
+ * of the page before it (page 1 is always read).
+ */
+export function pageSizes(pages: readonly (PDFPageProxy | null)[]): Size[] {
+  const sizes: Size[] = [];
+  for (const page of pages) {
+    const viewport = page?.getViewport({ scale: 1 });
+    sizes.push(
+      viewport ? { width: viewport.width, height: viewport.height } : (sizes.at(-1) ?? FALLBACK_PAGE_SIZE),
+    );
+  }
+  return sizes;
 }
 
 /** Cancels page 1's image and frees its canvas. */

@@ -7,7 +7,7 @@ import type { PageView } from '../rendering/page_view.ts';
 import { effectiveViewSize, layoutPages, type Point, type Size } from '../rules/geometry.ts';
 import { DocumentText } from '../text/document_text.ts';
 import type { ViewerController } from '../viewer_controller.ts';
-import { dropImage, type LoadedDocument, loadDocument } from './document_loader.ts';
+import { dropImage, type LoadedDocument, loadDocument, pageSizes } from './document_loader.ts';
 import { closeDocument } from './pdf_source.ts';
 import { takePreparedDocument } from './prepared_document.ts';
 
@@ -210,11 +210,7 @@ export class DocumentSession {
     }
     this.#task = loaded.task;
     const { pages } = loaded;
-    this.#sizes = pages.map((page) => {
-      // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
-      const viewport = page.getViewport({ scale: 1 });
-      return { width: viewport.width, height: viewport.height };
-    });
+    this.#sizes = pageSizes(pages);
     const views = this.#column.createPages(pages.length);
     this.#text = new DocumentText(loaded.document, pages);
     this.#rendering = new PageRendering({

@@ -4,7 +4,7 @@ import {
   getDocument,
   type PDFDocumentLoadingTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { MAX_IMAGE_PIXELS } from '../defaults.ts';
+import { IMAGE_RESIZE_AREA, MAX_IMAGE_PIXELS } from '../defaults.ts';
 import { documentBytes, startPdfWorker } from './pdf_warmup.ts';
 
 type DocumentInitParameters = NonNullable<Parameters<typeof getDocument>[0]>;
@@ -43,13 +43,19 @@ export async function openDocument(
   const params: DocumentInitParameters & SafetyOptions = {
     // pdf.js takes ownership of the array it is given; the cached bytes must stay usable.
     data: bytes.slice(),
+    // The standard fonts (Times, Helvetica, ...) a book names without embedding them come from
+    // pdf.js's own font files: a phone has no Times, and with system fonts on the browser would
+    // draw another face at Times' widths (pdf.js's viewer turns them off on Android likewise).
     standardFontDataUrl: new URL('standard_fonts/', document.baseURI).href,
+    useSystemFonts: false,
     // The JPEG 2000, JBIG2 and CCITT decoders (and ICC colour) are WebAssembly modules fetched from here.
     wasmUrl: new URL('wasm/', document.baseURI).href,
     // Text in a font that names a standard CMap (CJK mostly) needs the CMap to find its glyphs.
     cMapUrl: new URL('cmaps/', document.baseURI).href,
     cMapPacked: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    // Large scans are scaled down in the worker (4 bytes a pixel) before they reach the page.
+    canvasMaxAreaInBytes: IMAGE_RESIZE_AREA * 4,
     isEvalSupported: false,
     enableScripting: false,
   };

@@ -1,8 +1,14 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
 import { mark } from '../marks.ts';
 import type { Size } from '../rules/geometry.ts';
-import { dropImage, type FirstImage, type LoadedDocument, loadDocument } from './document_loader.ts';
+import {
+  dropImage,
+  type FirstImage,
+  type LoadedDocument,
+  loadDocument,
+  pageSizes,
+} from './document_loader.ts';
 import { closeDocument } from './pdf_source.ts';
 
 // A document opened before its view exists (during the home screen's wait): the loading task,
@@ -139,17 +145,11 @@ export async function paintEarly(url: string, paint: EarlyPaint): Promise<boolea
   );
   // Taken meanwhile: the view shows page 1 itself, and soon.
   if (!drawn || entry.taken || entry.dropped) return false;
-  const sizes = prepared.pages.map(pageSize);
+  const sizes = pageSizes(prepared.pages);
   entry.unpaint = paint({ sizes, canvas: first.canvas, width: entry.viewWidth });
   if (entry.unpaint === null) return false;
   mark('document-view:early-page');
   return true;
-}
-
-/** The size the view lays a page out by: the viewport at scale 1 applies the page's /Rotate. */
-function pageSize(page: PDFPageProxy): Size {
-  const viewport = page.getViewport({ scale: 1 });
-  return { width: viewport.width, height: viewport.height };
 }
 
 function unpaint(entry: Entry): void {

@@ -18,7 +18,8 @@ import { RenderQueue } from './render_queue.ts';
 import { Thumbnails } from './thumbnails.ts';
 
 export interface PageRenderingOptions {
-  readonly pages: readonly PDFPageProxy[];
+  /** Null for a page that cannot be read: never drawn, a blank box. */
+  readonly pages: readonly (PDFPageProxy | null)[];
   readonly views: readonly PageView[];
   readonly controller: ViewerController;
   readonly text: DocumentText;

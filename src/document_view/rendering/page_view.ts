@@ -17,7 +17,9 @@ export type PageRenderState =
   /** Every image the view wants of the page is on screen. */
   | 'finished'
   /** Drawing failed: the page shows the view's background until a later attempt succeeds. */
-  | 'failed';
+  | 'failed'
+  /** The page cannot be read (a bad entry in the page tree): a blank white box, never drawn. */
+  | 'unreadable';
 
 /**
  * Layers bottom to top. Each kind has one element at a fixed place in the stack, so adding or
@@ -72,6 +74,7 @@ export class PageView {
   #state: PageRenderState = 'initial';
   #base: HeldImage | null = null;
   #failed = false;
+  #unreadable = false;
   #failedCover: HTMLDivElement | null = null;
   #spinner: HTMLElement | null = null;
   #near = false;
@@ -94,6 +97,11 @@ export class PageView {
   /** Drawing it failed; it is tried again once it has left the view and comes back. */
   get failed(): boolean {
     return this.#failed;
+  }
+
+  /** The page cannot be read: it is never drawn and shows no spinner. */
+  get unreadable(): boolean {
+    return this.#unreadable;
   }
 
   get hasImages(): boolean {
@@ -181,9 +189,16 @@ export class PageView {
     this.#failed = failed;
   }
 
+  /** The page cannot be read: it stays a blank box for good. */
+  setUnreadable(): void {
+    this.#unreadable = true;
+    this.#setRenderState('unreadable');
+  }
+
   /** The queue's work on the page; the render state follows from it and the images held. */
   setWork(work: PageWork): void {
-    if (this.#failed) this.#setRenderState('failed');
+    if (this.#unreadable) this.#setRenderState('unreadable');
+    else if (this.#failed) this.#setRenderState('failed');
     else if (work === 'drawing') this.#setRenderState('running');
     else if (work === 'waiting') this.#setRenderState('paused');
     else if (work === 'done' || this.#base !== null) this.#setRenderState('finished');
@@ -329,10 +344,12 @@ export class PageView {
 
   /**
    * What stands in for the image while the page has none: its small image when there is one,
-   * otherwise the spinner; neither on a page far from the view or one that failed.
+   * otherwise the spinner; neither on a page far from the view, one that failed or one that cannot
+   * be read.
    */
   #syncSpinner(): void {
-    const placeholder = this.#near && this.#base === null && this.#state !== 'failed';
+    const placeholder =
+      this.#near && this.#base === null && this.#state !== 'failed' && this.#state !== 'unreadable';
     const thumbnail = this.#thumbnail;
     if (thumbnail !== null) {
       if (placeholder && !thumbnail.isConnected) {

@@ -8,10 +8,12 @@ import { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
 
 /** Pages 600 × 800 whose renders wait for the test; every render and cleanup is recorded. */
-function fakeBook(count: number) {
+function fakeBook(count: number, unreadable: readonly number[] = []) {
   const renders: FakeRender[] = [];
   const cleanups: number[] = [];
-  const pages = Array.from({ length: count }, (_, i) => fakePdfPage(i + 1, renders, cleanups));
+  const pages = Array.from({ length: count }, (_, i) =>
+    unreadable.includes(i + 1) ? null : fakePdfPage(i + 1, renders, cleanups),
+  );
   const views = pages.map(
     (_, i) =>
       new PageView({ page: i + 1, makeSpinner: () => document.createElement('i'), failedColor: 'gray' }),
@@ -166,6 +168,29 @@ describe('RenderQueue', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('never draws a page that cannot be read: it waits for nothing, shows no spinner, and stays so', async () => {
+    const { queue, views, renders } = fakeBook(4, [2]);
+    const unreadable = views[1]!;
+    unreadable.setNear(true);
+    expect(unreadable.renderState).toBe('unreadable');
+    queue.update(plan([base(1), base(2), base(3)], { first: 1, last: 4 }));
+    expect(renders.map((r) => r.page)).toEqual([1]);
+    renders[0]!.finish();
+    await settle();
+    expect(renders.map((r) => r.page)).toEqual([1, 3]);
+    renders[1]!.finish();
+    await settle();
+    expect(queue.idle).toBe(true);
+    expect(queue.settled([1, 2, 3])).toBe(true);
+    // Planned again and again (a scroll, a jump back): still nothing for it.
+    queue.update(plan([base(2)], { first: 1, last: 3 }));
+    queue.update(plan([base(2), base(1)], { first: 1, last: 3 }));
+    expect(renders).toHaveLength(2);
+    expect(unreadable.renderState).toBe('unreadable');
+    expect(unreadable.element.children).toHaveLength(0);
+    expect(unreadable.element.dataset.renderState).toBe('unreadable');
   });
 
   it('destroyed, it cancels the render and frees every image', async () => {

@@ -34,7 +34,8 @@ const NO_PLAN: RenderPlan = { jobs: [], keep: null, budget: 0, provisional: fals
  * the plan names and the pages holding images, never by the length of the book.
  */
 export class RenderQueue {
-  readonly #pages: readonly PDFPageProxy[];
+  /** Null for a page that cannot be read. */
+  readonly #pages: readonly (PDFPageProxy | null)[];
   readonly #views: readonly PageView[];
   readonly #events: QueueEvents;
   #plan: RenderPlan = NO_PLAN;
@@ -57,10 +58,14 @@ export class RenderQueue {
   #clock = 0;
   #destroyed = false;
 
-  constructor(pages: readonly PDFPageProxy[], views: readonly PageView[], events: QueueEvents) {
+  constructor(pages: readonly (PDFPageProxy | null)[], views: readonly PageView[], events: QueueEvents) {
     this.#pages = pages;
     this.#views = views;
     this.#events = events;
+    // A page that cannot be read is never drawn: no job is started for it, and it waits for none.
+    pages.forEach((page, i) => {
+      if (page === null) views[i]?.setUnreadable();
+    });
   }
 
   /**
@@ -103,7 +108,7 @@ export class RenderQueue {
   settled(pages: readonly number[]): boolean {
     return pages.every((page) => {
       const view = this.#views[page - 1];
-      if (view === undefined || view.failed) return true;
+      if (view === undefined || view.failed || view.unreadable) return true;
       const base = this.#plan.jobs.find((job) => job.kind === 'base' && job.page === page);
       return base !== undefined && view.serves(base);
     });
@@ -145,17 +150,23 @@ export class RenderQueue {
     return (
       this.#running === null &&
       (this.#held ||
-        this.#plan.jobs.every((job) => this.#view(job.page).failed || this.#view(job.page).serves(job)))
+        this.#plan.jobs.every((job) => !this.#drawable(job.page) || this.#view(job.page).serves(job)))
     );
   }
 
   #startNext(): void {
     if (this.#running !== null || this.#destroyed || this.#held) return;
     // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
-    const job = this.#plan.jobs.find((j) => !this.#view(j.page).failed && !this.#view(j.page).serves(j));
+    const job = this.#plan.jobs.find((j) => this.#drawable(j.page) && !this.#view(j.page).serves(j));
     if (job === undefined) return;
     if (job.kind === 'detail' && job.idle && this.#framePending) return;
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+  }
+
+  /** The page can be drawn now: it was read, and drawing it has not failed. */
+  #drawable(page: number): boolean {
+    const view = this.#view(page);
+    return !view.failed && !view.unreadable;
   }
 
   #track(running: Running): void {
@@ -269,7 +280,7 @@ export class RenderQueue {
     const hadImage = this.#view(page).releaseImages();
     this.#holding.delete(page);
     // Drops the page's parsed operators in the worker; they are read again if it comes back.
-    if (hadImage && this.#running?.job.page !== page) this.#pages[page - 1]!.cleanup();
+    if (hadImage && this.#running?.job.page !== page) this.#pages[page - 1]?.cleanup();
   }
 
   /** Render states follow the plan, the running render and the images, for the pages concerned. */
@@ -285,7 +296,8 @@ export class RenderQueue {
       if (page === running) view.setWork('drawing');
       else if (pending.has(page)) view.setWork('waiting');
       else view.setWork(this.#planPages.has(page) ? 'done' : 'none');
-      if (view.renderState !== 'initial') marked.add(page);
+      // An unreadable page's state never changes: it is not carried from one update to the next.
+      if (view.renderState !== 'initial' && !view.unreadable) marked.add(page);
     }
     this.#marked = marked;
   }

@@ -7,7 +7,8 @@ import { freeCanvas } from './canvas_pixels.ts';
 import type { PageView } from './page_view.ts';
 
 export interface ThumbnailOptions {
-  readonly pages: readonly PDFPageProxy[];
+  /** Null for a page that cannot be read: it gets no small image. */
+  readonly pages: readonly (PDFPageProxy | null)[];
   readonly views: readonly PageView[];
   readonly controller: ViewerController;
   /** True while no page image waits to be drawn: small images only use the time left over. */
@@ -161,7 +162,8 @@ export class Thumbnails {
     const { first, last } = this.#window(current);
     for (let distance = 0; distance <= THUMBNAIL_PAGES; distance++) {
       for (const page of [current + distance, current - distance]) {
-        if (page >= first && page <= last && !this.#made.has(page)) return page;
+        if (page >= first && page <= last && !this.#made.has(page) && this.#options.pages[page - 1] !== null)
+          return page;
       }
     }
     return null;

@@ -32,7 +32,8 @@ interface LinkEntry {
  */
 export class DocumentText {
   readonly #document: PDFDocumentProxy;
-  readonly #pages: readonly PDFPageProxy[];
+  /** Null for a page that cannot be read: it has no text and no links. */
+  readonly #pages: readonly (PDFPageProxy | null)[];
   readonly #ended = new AbortController();
   readonly #texts = new Map<number, TextEntry>();
   readonly #links = new Map<number, LinkEntry>();
@@ -46,7 +47,7 @@ export class DocumentText {
   /** Pages whose model was asked for (a press, a tap): kept while the page is near. */
   readonly #asked = new Set<number>();
 
-  constructor(document: PDFDocumentProxy, pages: readonly PDFPageProxy[]) {
+  constructor(document: PDFDocumentProxy, pages: readonly (PDFPageProxy | null)[]) {
     this.#document = document;
     this.#pages = pages;
   }
@@ -58,7 +59,7 @@ export class DocumentText {
   /** The page's size in its own units as shown (its /Rotate applied). */
   pageSize(page: number): Size | null {
     const proxy = this.#pages[page - 1];
-    if (proxy === undefined) return null;
+    if (proxy === undefined || proxy === null) return null;
     const viewport = proxy.getViewport({ scale: 1 });
     return { width: viewport.width, height: viewport.height };
   }
@@ -66,7 +67,7 @@ export class DocumentText {
   /** True for a page the document turns (by a quarter or more). */
   rotated(page: number): boolean {
     const proxy = this.#pages[page - 1];
-    return proxy !== undefined && proxy.rotate % 360 !== 0;
+    return proxy !== undefined && proxy !== null && proxy.rotate % 360 !== 0;
   }
 
   /** The page's text model; the walk runs once per page until the page is forgotten. */
@@ -95,6 +96,7 @@ export class DocumentText {
     let entry = this.#texts.get(page);
     if (entry === undefined) {
       const proxy = this.#pages[page - 1];
+      if (proxy === null) return Promise.resolve(buildPageText([]));
       if (proxy === undefined || this.#ended.signal.aborted) return Promise.reject(new WalkCancelled());
       const controller = new AbortController();
       const stop = () => controller.abort();
@@ -133,6 +135,7 @@ export class DocumentText {
     let entry = this.#links.get(page);
     if (entry === undefined) {
       const proxy = this.#pages[page - 1];
+      if (proxy === null) return Promise.resolve([]);
       if (proxy === undefined || this.#ended.signal.aborted) return Promise.reject(new WalkCancelled());
       const promise = this.#readLinks(proxy, page).then((areas) => {
         if (this.#links.get(page) === created) created.value = areas;
@@ -284,7 +287,13 @@ async function placeTarget(
   }
   if (index === null || !Number.isInteger(index) || index < 0 || index >= doc.numPages) return none;
   stillOpen();
-  const target = await doc.getPage(index + 1);
+  let target: PDFPageProxy;
+  try {
+    target = await doc.getPage(index + 1);
+  } catch {
+    // A page that cannot be read is a blank box in the view: the link goes to its top.
+    return { kind: 'place', page: index + 1, point: null };
+  }
   const viewport = target.getViewport({ scale: 1 });
   const user = destinationUserPoint(explicit, target.view);
   const [x, y] = viewport.convertToViewportPoint(user.x, user.y);
