@@ -259,7 +259,7 @@ test.describe('page indicator', () => {
     // A double tap off the centre: zoom 2 with a sideways offset.
     await app.touch.doubleTap({ x: view.left + view.width * 0.75, y: view.top + view.height / 2 });
     await expect.poll(() => app.viewNumber('zoom')).toBe(2);
-    await app.page.waitForTimeout(400);
+    await restingScrollY(app);
     const x = await app.viewNumber('scroll-x');
     expect(x).toBeGreaterThan(0);
     const track = view.height - 48;
@@ -308,7 +308,7 @@ test.describe('page indicator', () => {
     await app.touch.down({ x, y: y0 });
     for (let i = 1; i <= 6; i++) await app.touch.moveTo({ x, y: y0 + (track / 2) * (i / 6) });
     await app.touch.lift();
-    await app.page.waitForTimeout(350);
+    await restingScrollY(app);
     const before = await indicatorPosition(app);
     expect(before).toBeGreaterThan(track / 3);
 
@@ -336,7 +336,7 @@ test.describe('page indicator', () => {
     await app.page.setViewportSize({ width: size.height, height: size.width });
     const view = await rectOf(app.view());
     await expect.poll(async () => (await rectOf(app.view())).width).toBe(size.height);
-    await app.page.waitForTimeout(300);
+    await restingScrollY(app);
     const { box, maxY } = await viewGeometry(app);
     const track = box.height - 48;
     const y = await app.viewNumber('scroll-y');

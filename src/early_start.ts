@@ -2,8 +2,8 @@
 // start straight on the reading screen begins opening the book, while the rest of the app (React,
 // MUI, the screens) is still being fetched and evaluated.
 import { BOOK_SOURCE } from './book_source';
-import { prepareDocumentEarly } from './document_view/document/early_open';
 import { startPdfWorker } from './document_view/document/pdf_warmup';
+import { prepareDocumentEarly } from './document_view/early_open';
 import { pageRegistrationHost, registerWhenSettled } from './offline_worker';
 import { READING_ROUTE, startRoute } from './start_route';
 

@@ -6,7 +6,7 @@ import { createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
 import { cssColor } from './constant';
-import { prepareDocumentEarly } from './document_view/document/early_open';
+import { prepareDocumentEarly } from './document_view/early_open';
 import { useObservable } from './observable';
 import { adNetwork, type InterstitialAd } from './platform/ad_network';
 import { openUrl } from './platform/url_opener';

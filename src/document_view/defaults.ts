@@ -140,5 +140,24 @@ export const THUMBNAIL_MAX_PIXELS = 4 * THUMBNAIL_WIDTH * THUMBNAIL_WIDTH;
 /** Pages around the current one that have small images in a long book (about 5 MB of them). */
 export const THUMBNAIL_PAGES = 200;
 
+/**
+ * A small page image waits for an idle moment at most this long: it is made only when nothing else
+ * waits, but a page that never goes quiet (an animation) still gets its images.
+ */
+export const THUMBNAIL_IDLE_TIMEOUT_MS = 500;
+
+/**
+ * Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
+ * when its target page needs the main thread to take in its parse. So canvases are freed in idle
+ * time, a few at a time, each idle moment waited for at most this long.
+ */
+export const CANVAS_FREE_IDLE_TIMEOUT_MS = 300;
+
+/**
+ * The offline worker's registration (its install precaches the app and the book) waits for an idle
+ * moment at most this long once the reader is quiet.
+ */
+export const OFFLINE_WORKER_IDLE_TIMEOUT_MS = 2000;
+
 /** The indicator held still this long counts as stopped: the page under it is drawn in full. */
 export const SCRUB_REST_MS = 100;

@@ -1,6 +1,11 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
-import { dropImage, type FirstImage, type LoadedDocument, loadDocument } from './document_loader.ts';
+import {
+  type FirstImage,
+  type FirstPageDrawer,
+  type LoadedDocument,
+  loadDocument,
+} from './document_loader.ts';
 import { closeDocument } from './pdf_source.ts';
 
 // A document opened before its view exists (during the home screen's wait): the loading task,
@@ -41,7 +46,7 @@ function key(url: string): string {
  * Opens `url` ahead of its view, unless a preparation of it is already waiting for a taker. One
  * nobody takes within the lifetime is destroyed.
  */
-export function prepareDocument(url: string, view: PreparedView): void {
+export function prepareDocument(url: string, view: PreparedView, drawer: FirstPageDrawer): void {
   const id = key(url);
   if (entries.has(id)) return;
   let settle!: (prepared: PreparedDocument | null) => void;
@@ -63,7 +68,7 @@ export function prepareDocument(url: string, view: PreparedView): void {
     entry.timer = null;
     if (!entry.taken) drop(entry);
   }, PREPARED_DOCUMENT_LIFETIME_MS);
-  prepare(url, view, entry).then(
+  prepare(url, view, drawer, entry).then(
     (prepared) => settle(entry.dropped ? null : prepared),
     (error: unknown) => {
       // The view opens the document itself and reports what goes wrong then.
@@ -108,10 +113,16 @@ function handOver(entry: Entry): void {
   entry.first = null;
 }
 
-async function prepare(url: string, view: PreparedView, entry: Entry): Promise<PreparedDocument | null> {
+async function prepare(
+  url: string,
+  view: PreparedView,
+  drawer: FirstPageDrawer,
+  entry: Entry,
+): Promise<PreparedDocument | null> {
   const loaded = await loadDocument(url, undefined, {
     // The view's first layout: its width, zoom 1.
     firstView: { ...view, zoom: 1 },
+    drawer,
     onTask: (task) => {
       // Dropped while the worker was being reached: nobody else will end it.
       if (entry.dropped) {
@@ -131,7 +142,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
     ...loaded,
     destroy: () => {
       // Its own parts, not the entry's: the entry has let go of them by now.
-      dropImage(first);
+      first?.drop();
       closeDocument(task);
     },
   };
@@ -147,7 +158,7 @@ function drop(entry: Entry): void {
   if (entry.timer !== null) clearTimeout(entry.timer);
   entry.timer = null;
   if (entries.get(entry.id) === entry) entries.delete(entry.id);
-  dropImage(entry.first);
+  entry.first?.drop();
   entry.first = null;
   if (entry.task !== null) closeDocument(entry.task);
   entry.task = null;

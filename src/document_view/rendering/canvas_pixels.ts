@@ -1,11 +1,9 @@
+import { CANVAS_FREE_IDLE_TIMEOUT_MS } from '../defaults.ts';
+import { whenIdle } from '../idle_time.ts';
+
 /** Canvases out of use whose pixels are still to be freed, oldest first. */
 const unfreed = new Set<HTMLCanvasElement>();
 let scheduled = false;
-
-// Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
-// when its target page needs the main thread to take in its parse. So it is done in idle time, a
-// few at a time, each idle moment waited for at most this long.
-const FREE_WITHIN_MS = 300;
 
 /**
  * A zero-sized canvas lets the browser free its pixels soon rather than at collection time. The
@@ -16,7 +14,7 @@ export function freeCanvas(canvas: HTMLCanvasElement | null): void {
   unfreed.add(canvas);
   if (scheduled) return;
   scheduled = true;
-  whenIdle(freeSome);
+  whenIdle(freeSome, CANVAS_FREE_IDLE_TIMEOUT_MS);
 }
 
 /** Zeroes every canvas still waiting, now: the view goes away, or a check needs them gone. */
@@ -35,16 +33,11 @@ function freeSome(deadline: IdleDeadline | null): void {
   }
   if (unfreed.size > 0 && !scheduled) {
     scheduled = true;
-    whenIdle(freeSome);
+    whenIdle(freeSome, CANVAS_FREE_IDLE_TIMEOUT_MS);
   }
 }
 
 function zero(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
-}
-
-function whenIdle(run: (deadline: IdleDeadline | null) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FREE_WITHIN_MS });
-  else setTimeout(() => run(null), 0);
 }

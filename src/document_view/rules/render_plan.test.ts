@@ -47,7 +47,7 @@ describe('pickEvictions', () => {
     ['never drops a kept page', new Set([1]), 1000, [3, 2]],
     ['kept pages stay even over budget', new Set([1, 2, 3, 4]), 100, []],
   ])('%s', (_name, keep, budget, expected) => {
-    expect(pickEvictions(images, keep, budget)).toEqual(expected);
+    expect(pickEvictions(images, (key) => keep.has(key), budget)).toEqual(expected);
   });
 });
 
@@ -100,10 +100,16 @@ describe('planRenders', () => {
     detailMargin: 0.5,
     keepMargin: 1,
     cache: { screens: 4, minPixels: 4_000_000 },
+    current: 1,
+    choosingJump: false,
+    thumbnails: null,
     ...change,
   });
   const describeJobs = (jobs: readonly { kind: string; page: number }[]) =>
-    jobs.map((job) => `${job.kind === 'base' ? 'b' : (job as DetailJob).idle ? 'm' : 'd'}${job.page}`);
+    jobs.map(
+      (job) =>
+        `${job.kind === 'base' ? 'b' : job.kind === 'thumbnail' ? 't' : (job as DetailJob).idle ? 'm' : 'd'}${job.page}`,
+    );
 
   it.each([
     ['at zoom 1: the visible pages, then the page ahead', {}, ['b1', 'b2', 'b3']],
@@ -172,6 +178,40 @@ describe('planRenders', () => {
     expect(planRenders(input({ scroll: { x: 0, y: 2000 }, upcoming: 10 })).keep).toEqual({
       first: 3,
       last: 6,
+    });
+  });
+
+  describe('small images', () => {
+    const small = { pages: 4, width: 68, maxPixels: 4 * 68 * 68 };
+    it.each([
+      [
+        'after the page jobs, the current page first, then outwards',
+        { current: 2 },
+        ['b1', 'b2', 'b3', 't2', 't3', 't1', 't4'],
+      ],
+      [
+        'the window moves inside the book at its end',
+        { current: 10, scroll: { x: 0, y: 4900 } },
+        ['b10', 't10', 't9', 't8', 't7'],
+      ],
+      ['the indicator dragged: small images only', { scrubbing: true, current: 5 }, ['t5', 't6', 't4', 't3']],
+      ['a jump being chosen: none', { choosingJump: true, current: 2 }, ['b1', 'b2', 'b3']],
+    ] as const)('%s', (_name, change, expected) => {
+      const plan = planRenders(input({ ...(change as Partial<PlanInput>), thumbnails: small }));
+      expect(describeJobs(plan.jobs)).toEqual(expected);
+    });
+
+    it('keep their window also while none may be made, and are sized to the page', () => {
+      const choosing = planRenders(input({ choosingJump: true, current: 5, thumbnails: small }));
+      expect(choosing.thumbnailKeep).toEqual({ first: 3, last: 6 });
+      const plan = planRenders(input({ thumbnails: small }));
+      expect(plan.jobs.find((job) => job.kind === 'thumbnail')).toEqual({
+        kind: 'thumbnail',
+        page: 1,
+        width: 68,
+        height: 91,
+      });
+      expect(planRenders(input()).thumbnailKeep).toBeNull();
     });
   });
 });
