@@ -14,7 +14,6 @@ import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_m
 import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
-import { nextTask } from './document_view/next_task';
 import { ViewerController } from './document_view/viewer_controller';
 import { ObservableValue, useObservable } from './observable';
 import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
@@ -27,7 +26,7 @@ import {
 import { obtainPreferences } from './platform/preferences';
 import { setBottomInset } from './toolkit/bottom_inset';
 import { showMessage } from './toolkit/messages';
-import { ModalDialog } from './toolkit/modal_dialog';
+import { hideDialogNow, ModalDialog } from './toolkit/modal_dialog';
 import { usePageOnTop } from './toolkit/page_on_top';
 import type { Navigator, Screen } from './toolkit/screen';
 
@@ -101,8 +100,12 @@ export class BookScreen implements Screen {
   closeDialog(id: number): void {
     const dialogs = this.openDialogs.get();
     // The go-to-page dialog goes: no jump is being chosen, and the page drawn ahead for its number
-    // is no longer about to be shown.
-    if (dialogs.some((d) => d.id === id && d.kind === 'goToPage'))
+    // is no longer about to be shown (unless another one opened while it waited to close).
+    const goToPage = (d: OpenDialog) => d.kind === 'goToPage';
+    if (
+      dialogs.some((d) => d.id === id && goToPage(d)) &&
+      !dialogs.some((d) => d.id !== id && d.open && goToPage(d))
+    )
       this.viewerController.setChoosingJump(false);
     if (dialogs.some((d) => d.id === id && d.open))
       this.openDialogs.set(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
@@ -184,12 +187,14 @@ export class BookScreen implements Screen {
     dialog.close();
   }
 
-  searchPage(dialog: DialogHandle): void {
+  /** `inside`: an element of the dialog (its button), which leaves the screen at once. */
+  searchPage(dialog: DialogHandle, inside: Element | null = null): void {
     this.viewerController.jumpToPage(this.targetPage);
-    // The dialog's closing (a render of the screen, its focus given back) comes in the next task:
-    // the page's parse, already asked for, goes on in the worker meanwhile, where in this task it
-    // would wait for the main thread to take its first part.
-    nextTask(() => dialog.close());
+    // The dialog leaves the screen now, and its closing (a render of the screen, its focus given
+    // back, its fade) waits until the page the jump brings is drawn and painted: before, it would
+    // hold up the page's drawing on the main thread.
+    if (inside !== null) hideDialogNow(inside);
+    this.viewerController.afterViewPainted(() => dialog.close());
   }
 
   // ---- banner ----
@@ -400,7 +405,7 @@ function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
       actions={
         <>
           <Button onClick={() => screen.cancelGoToPage(dialog)}>الغاء</Button>
-          <Button variant="contained" onClick={() => screen.searchPage(dialog)}>
+          <Button variant="contained" onClick={(event) => screen.searchPage(dialog, event.currentTarget)}>
             بحث
           </Button>
         </>

@@ -59,8 +59,7 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
 }
 
-function openView(source: string) {
-  const controller = new ViewerController();
+function openView(source: string, controller = new ViewerController()) {
   const scroller = document.createElement('div');
   document.body.append(scroller);
   const view = new ViewAssembly({
@@ -154,5 +153,53 @@ describe('the view assembly', () => {
     await flush();
     expect(seen.closed).toHaveLength(1);
     expect(view.pageViews).toEqual([]);
+  });
+});
+
+describe('the small page images', () => {
+  it('are made around the first view once, then none while the reader stays still or scrolls, and ahead of the tab while it is dragged', async () => {
+    vi.useFakeTimers();
+    // Frames come every 16 ms of the fake clock.
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+    try {
+      books.set('https://book.test/long.pdf', { pages: 60 });
+      const controller = new ViewerController();
+      const view = openView('https://book.test/long.pdf', controller);
+      view.start();
+      const finished = new Set<FakeRender>();
+      /** Finishes every render asked for until none is left; the pages of the small ones drawn. */
+      const drawAll = async () => {
+        const small: number[] = [];
+        for (let round = 0; round < 200; round++) {
+          await vi.advanceTimersByTimeAsync(20);
+          const waiting = seen.renders.filter((r) => !r.cancelled && !finished.has(r));
+          if (waiting.length === 0 && round > 20) break;
+          for (const render of waiting) {
+            finished.add(render);
+            if (render.canvas.width < 100) small.push(render.page);
+            render.finish();
+          }
+        }
+        return small;
+      };
+      // The first view: its pages drawn, then the small images of the eight pages around page 1.
+      expect(await drawAll()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(view.session.snapshot.state).toBe('shown');
+      // At rest, and scrolled on to page 30: nothing small more.
+      await vi.advanceTimersByTimeAsync(5000);
+      controller.scrolledTo({ x: 0, y: 29 * 537.33 });
+      expect(await drawAll()).toEqual([]);
+      // The tab dragged down from there: the pages ahead of it first, a few behind it.
+      controller.setScrubbing(true);
+      const ahead = await drawAll();
+      expect(ahead.slice(0, 3)).toEqual([30, 31, 29]);
+      expect(new Set(ahead)).toEqual(new Set(Array.from({ length: 29 }, (_, i) => 26 + i)));
+      // At rest again, with the page under the tab drawn: none.
+      controller.setScrubbing(false);
+      expect(await drawAll()).toEqual([]);
+      view.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

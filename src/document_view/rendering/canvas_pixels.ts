@@ -17,6 +17,19 @@ export function freeCanvas(canvas: HTMLCanvasElement | null): void {
   whenIdle(freeSome, CANVAS_FREE_IDLE_TIMEOUT_MS);
 }
 
+/**
+ * A copy of a finished image in a canvas of its own, whose context has drawn nothing but the copy.
+ * The context that drew a page keeps the browser's caches of its shaped text as long as it lives;
+ * a small image kept for long is kept as such a copy, and the canvas that drew it is freed.
+ */
+export function keepCopy(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  copy.getContext('2d')?.drawImage(canvas, 0, 0);
+  return copy;
+}
+
 /** Zeroes every canvas still waiting, now: the view goes away, or a check needs them gone. */
 export function freePendingCanvases(): void {
   for (const canvas of unfreed) zero(canvas);

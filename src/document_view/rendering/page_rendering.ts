@@ -8,6 +8,8 @@ import {
   RENDER_CACHE_SCREENS,
   THUMBNAIL_MAX_PIXELS,
   THUMBNAIL_PAGES,
+  THUMBNAIL_REACH,
+  THUMBNAIL_SCRUB_REACH,
   THUMBNAIL_WIDTH,
 } from '../defaults.ts';
 import { type PageRun, type PlanInput, planRenders, visiblePages } from '../rules/render_plan.ts';
@@ -43,6 +45,8 @@ export class PageRendering {
   readonly #queue: RenderQueue;
   /** Pages whose image is shown and whose label waits until no image waits to be drawn. */
   readonly #unlabelled = new Set<number>();
+  /** The small images around the page the reader was on are made: more only while scrubbing. */
+  #firstWindowMade = false;
   #destroyed = false;
 
   constructor(options: PageRenderingOptions) {
@@ -50,9 +54,13 @@ export class PageRendering {
     this.#queue = new RenderQueue(options.pages, options.views, {
       changed: () => {
         options.onChange();
+        this.#tellDrawn();
         this.#readLabels();
       },
       baseShown: (page) => this.#unlabelled.add(page),
+      smallImagesMade: () => {
+        if (!options.controller.scrubbing) this.#firstWindowMade = true;
+      },
     });
   }
 
@@ -72,8 +80,19 @@ export class PageRendering {
     if (input === null || this.#destroyed) return;
     const plan = planRenders(input);
     this.#queue.update(plan);
+    // A window with nothing left to make (its pages made while scrubbing) counts as made.
+    if (!input.scrubbing && !input.choosingJump && this.#queue.smallImagesSettled)
+      this.#firstWindowMade = true;
     if (!plan.held) this.#options.labels.retain(plan.keep);
+    this.#tellDrawn();
     this.#readLabels();
+  }
+
+  /** The controller hears whether every page in view shows its image (what a jump's dialog waits for). */
+  #tellDrawn(): void {
+    const input = this.#input();
+    if (input === null || this.#destroyed) return;
+    this.#options.controller.setViewDrawn(this.#queue.settled(visiblePages(input, 0)));
   }
 
   /** The page showing most of itself has its image (or failed to get one). */
@@ -110,7 +129,14 @@ export class PageRendering {
       cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },
       current: controller.pageNumber,
       choosingJump: controller.choosingJump,
-      thumbnails: { pages: THUMBNAIL_PAGES, width: THUMBNAIL_WIDTH, maxPixels: THUMBNAIL_MAX_PIXELS },
+      firstWindowMade: this.#firstWindowMade,
+      thumbnails: {
+        pages: THUMBNAIL_PAGES,
+        reach: THUMBNAIL_REACH,
+        scrubReach: THUMBNAIL_SCRUB_REACH,
+        width: THUMBNAIL_WIDTH,
+        maxPixels: THUMBNAIL_MAX_PIXELS,
+      },
     };
   }
 

@@ -24,8 +24,13 @@ function fakeBook(count: number) {
       new PageView({ page: i + 1, makeSpinner: () => document.createElement('i'), failedColor: 'gray' }),
   );
   let changes = 0;
-  const queue = new RenderQueue(pages, views, { changed: () => changes++, baseShown: () => {} });
-  return { queue, views, renders, cleanups, changes: () => changes };
+  let smallDone = 0;
+  const queue = new RenderQueue(pages, views, {
+    changed: () => changes++,
+    baseShown: () => {},
+    smallImagesMade: () => smallDone++,
+  });
+  return { queue, views, renders, cleanups, changes: () => changes, smallDone: () => smallDone };
 }
 
 const base = (page: number, width = 300): BaseJob => ({
@@ -362,6 +367,53 @@ describe('RenderQueue', () => {
         expect(hasSmall(views)).toEqual([true, false, false]);
         queue.destroy();
       } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('show a copy and free the canvas that drew them, one per idle period: the next waits for a painted frame', async () => {
+      vi.useFakeTimers();
+      const frames: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      const paint = async () => {
+        for (const run of frames.splice(0)) run();
+        await idleTime();
+      };
+      try {
+        const { queue, views, renders, smallDone } = fakeBook(3);
+        for (const view of views) view.setNear(true);
+        const keep = { thumbnailKeep: { first: 1, last: 3 } };
+        queue.update(plan([small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, keep));
+        await idleTime();
+        renders[0]!.finish();
+        await idleTime();
+        // The page shows a copy of the image; the canvas that drew it (and its context) goes.
+        const shown = views[0]!.element.querySelector('canvas');
+        expect(shown).not.toBeNull();
+        expect(shown).not.toBe(renders[0]!.canvas);
+        expect([shown!.width, shown!.height]).toEqual([68, 91]);
+        freePendingCanvases();
+        expect(renders[0]!.canvas.width).toBe(0);
+        // However long idle, no second one before a frame is painted.
+        expect(renders).toHaveLength(1);
+        await paint();
+        expect(renders.map((r) => r.page)).toEqual([1, 2]);
+        expect(smallDone()).toBe(0);
+        renders[1]!.finish();
+        await idleTime();
+        // A page image does not wait for the frame.
+        queue.update(plan([base(3), small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, keep));
+        expect(renders.map((r) => r.page)).toEqual([1, 2, 3]);
+        renders[2]!.finish();
+        await paint();
+        renders[3]!.finish();
+        await idleTime();
+        // Every small image the plan names is made: the owner hears it once.
+        expect(smallDone()).toBe(1);
+        expect(hasSmall(views)).toEqual([true, true, true]);
+        queue.destroy();
+      } finally {
+        vi.unstubAllGlobals();
         vi.useRealTimers();
       }
     });

@@ -1,7 +1,8 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { THUMBNAIL_IDLE_TIMEOUT_MS } from '../defaults.ts';
+import { THUMBNAIL_IDLE_TIMEOUT_MS, THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS } from '../defaults.ts';
 import { type IdleHandle, whenIdle } from '../idle_time.ts';
+import { afterNextPaint } from '../next_task.ts';
 import {
   drawsFor,
   type PageJob,
@@ -12,7 +13,7 @@ import {
   type RenderPlan,
   type ThumbnailJob,
 } from '../rules/render_plan.ts';
-import { freeCanvas } from './canvas_pixels.ts';
+import { freeCanvas, keepCopy } from './canvas_pixels.ts';
 import { type Drawing, drawJob } from './page_drawing.ts';
 import type { PageView } from './page_view.ts';
 
@@ -27,6 +28,8 @@ export interface QueueEvents {
   changed(): void;
   /** A base image of `page` is on screen. */
   baseShown(page: number): void;
+  /** Every small image the plan names is made (or failed): none is left to make for now. */
+  smallImagesMade(): void;
 }
 
 const NO_PLAN: RenderPlan = { jobs: [], keep: null, budget: 0, provisional: false, thumbnailKeep: null };
@@ -63,6 +66,8 @@ export class RenderQueue {
    * frame that is to show it, so it waits for that frame.
    */
   #framePending = false;
+  /** A small image was made and no frame has been painted since: the next waits for another idle period. */
+  #smallPending = false;
   #clock = 0;
   #destroyed = false;
 
@@ -85,7 +90,13 @@ export class RenderQueue {
     this.#thumbnailKeep = plan.thumbnailKeep;
     this.#dropThumbnailsOutside();
     // Held (the indicator is dragged): no page image is drawn, none goes; the last plan resumes after.
-    this.#held = plan.held === true;
+    const held = plan.held === true;
+    if (held !== this.#held) {
+      // The wait for idle time follows: short while the indicator is dragged.
+      this.#idleWait?.cancel();
+      this.#idleWait = null;
+    }
+    this.#held = held;
     if (!this.#held) this.#takePlan(plan);
     const running = this.#running;
     if (running !== null && !this.#stillWanted(running.job)) this.#cancelRunning();
@@ -214,15 +225,28 @@ export class RenderQueue {
     return this.#smallJobs.find((job) => !this.#view(job.page).settled(job));
   }
 
-  /** The small images use the time left over: one starts in an idle moment when nothing else waits. */
+  /** No small image the plan names is left to make (each is made, or failed). */
+  get smallImagesSettled(): boolean {
+    return this.#nextSmall() === undefined;
+  }
+
+  /**
+   * The small images use the time left over: one starts in an idle moment when nothing else waits,
+   * at most one per idle period (the next waits for a frame to be painted first). While the
+   * indicator is dragged the browser gives no idle period (it keeps the time for the touches), so
+   * one starts at most a frame after the last painted one.
+   */
   #waitForIdle(): void {
-    if (this.#idleWait !== null) return;
-    this.#idleWait = whenIdle(() => {
-      this.#idleWait = null;
-      if (this.#destroyed || this.#running !== null || (!this.#held && this.#pagesWait())) return;
-      const job = this.#nextSmall();
-      if (job !== undefined) this.#start(job);
-    }, THUMBNAIL_IDLE_TIMEOUT_MS);
+    if (this.#idleWait !== null || this.#smallPending) return;
+    this.#idleWait = whenIdle(
+      () => {
+        this.#idleWait = null;
+        if (this.#destroyed || this.#running !== null || (!this.#held && this.#pagesWait())) return;
+        const job = this.#nextSmall();
+        if (job !== undefined) this.#start(job);
+      },
+      this.#held ? THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS : THUMBNAIL_IDLE_TIMEOUT_MS,
+    );
   }
 
   #start(job: RenderJob): void {
@@ -247,11 +271,14 @@ export class RenderQueue {
     const { job, canvas } = running;
     const view = this.#view(job.page);
     if (job.kind === 'thumbnail') {
-      view.show(job, canvas, this.#clock);
+      // The page shows a copy: the canvas that drew it goes with its context, which holds the
+      // browser's caches of the page's shaped text (about 45 KB a page).
+      view.show(job, keepCopy(canvas), this.#clock);
+      freeCanvas(canvas);
       this.#thumbnailPages.add(job.page);
       // Far pages keep no parsed operators in the worker; near ones are drawn in full soon.
       if (!view.hasImages) this.dropOperators(job.page);
-      this.#startNext();
+      this.#smallMade();
       return;
     }
     view.setDrawing(false);
@@ -264,6 +291,21 @@ export class RenderQueue {
     this.#evict();
     this.#startNext();
     this.#events.changed();
+  }
+
+  /**
+   * A small image is made (or failed): the next one waits for a painted frame, so each idle period
+   * makes one at most; page images do not wait.
+   */
+  #smallMade(): void {
+    this.#smallPending = true;
+    afterNextPaint(() => {
+      this.#smallPending = false;
+      if (this.#destroyed) return;
+      this.#startNext();
+    });
+    if (this.smallImagesSettled) this.#events.smallImagesMade();
+    this.#startNext();
   }
 
   /** Marks a frame as pending until the next one is painted, then starts what waited for it. */
@@ -292,7 +334,7 @@ export class RenderQueue {
       // A page that cannot be drawn small gets no small image; it shows its spinner.
       view.thumbnailFailed();
       this.#thumbnailPages.add(job.page);
-      this.#startNext();
+      this.#smallMade();
       return;
     }
     this.#release(job.page);
@@ -350,13 +392,4 @@ export class RenderQueue {
       this.#thumbnailPages.delete(page);
     }
   }
-}
-
-/** Runs `run` once the next frame has been painted (a task queued from that frame's callbacks). */
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -102,6 +102,7 @@ describe('planRenders', () => {
     cache: { screens: 4, minPixels: 4_000_000 },
     current: 1,
     choosingJump: false,
+    firstWindowMade: false,
     thumbnails: null,
     ...change,
   });
@@ -182,7 +183,9 @@ describe('planRenders', () => {
   });
 
   describe('small images', () => {
-    const small = { pages: 4, width: 68, maxPixels: 4 * 68 * 68 };
+    const small = { pages: 4, reach: 4, scrubReach: 4, width: 68, maxPixels: 4 * 68 * 68 };
+    // Ten pages keep their small images; three ahead of a dragged tab and two behind it are made.
+    const wide = { ...small, pages: 10, scrubReach: 3 };
     it.each([
       [
         'after the page jobs, the current page first, then outwards',
@@ -196,9 +199,42 @@ describe('planRenders', () => {
       ],
       ['the indicator dragged: small images only', { scrubbing: true, current: 5 }, ['t5', 't6', 't4', 't3']],
       ['a jump being chosen: none', { choosingJump: true, current: 2 }, ['b1', 'b2', 'b3']],
+      [
+        'the first window made, the reader still or scrolling: none',
+        { firstWindowMade: true, current: 2 },
+        ['b1', 'b2', 'b3'],
+      ],
+      [
+        'dragged down, also after the first window: ahead of the tab first, and a little behind it',
+        { scrubbing: true, firstWindowMade: true, current: 5, thumbnails: wide },
+        ['t5', 't6', 't4', 't7', 't3', 't8'],
+      ],
+      [
+        'dragged up: the pages above first',
+        { scrubbing: true, firstWindowMade: true, current: 5, direction: -1, thumbnails: wide },
+        ['t5', 't4', 't6', 't3', 't7', 't2'],
+      ],
+      [
+        'dragged near the end: the reach stops at the book',
+        { scrubbing: true, current: 9, thumbnails: wide },
+        ['t9', 't10', 't8', 't7'],
+      ],
+      [
+        'dragged while a jump is being chosen: none',
+        { scrubbing: true, choosingJump: true, current: 5, thumbnails: wide },
+        [],
+      ],
     ] as const)('%s', (_name, change, expected) => {
-      const plan = planRenders(input({ ...(change as Partial<PlanInput>), thumbnails: small }));
+      const plan = planRenders(input({ thumbnails: small, ...(change as Partial<PlanInput>) }));
       expect(describeJobs(plan.jobs)).toEqual(expected);
+    });
+
+    it('made or not, those made stay within the kept window around the current page', () => {
+      for (const change of [{ firstWindowMade: true }, { scrubbing: true }, { choosingJump: true }])
+        expect(planRenders(input({ thumbnails: wide, current: 5, ...change })).thumbnailKeep).toEqual({
+          first: 1,
+          last: 10,
+        });
     });
 
     it('keep their window also while none may be made, and are sized to the page', () => {

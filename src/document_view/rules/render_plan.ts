@@ -136,13 +136,28 @@ export interface PlanInput {
   readonly current: number;
   /** A jump is being chosen (the go-to-page dialog is open): no small image may hold it up. */
   readonly choosingJump: boolean;
+  /**
+   * The first window of small images (around the page the reader was on) has been made: from then
+   * on they are made only while the indicator is dragged, none while the reader stays still.
+   */
+  readonly firstWindowMade: boolean;
   /** The small page images, or null for none. */
   readonly thumbnails: ThumbnailSettings | null;
 }
 
 export interface ThumbnailSettings {
-  /** Pages around the current one that have small images. */
+  /** Pages around the current one that keep the small images made. */
   readonly pages: number;
+  /**
+   * Pages around the current one whose small images are made once the view is drawn: within
+   * reach of the indicator's first moves.
+   */
+  readonly reach: number;
+  /**
+   * While the indicator is dragged, pages ahead of the current one in the drag's direction whose
+   * small images are made (and half of `reach` behind it): within reach of its next moves.
+   */
+  readonly scrubReach: number;
   /** Device pixels wide. */
   readonly width: number;
   /** A page of extreme shape gets a smaller image, within this many pixels. */
@@ -177,9 +192,11 @@ export interface RenderPlan {
  * 5. the base image of the page a jump is about to show, so it is there when the jump comes. Its
  *    image is kept while the plan names it, however far from the view (the kept band does not
  *    stretch to it);
- * 6. once none of the above waits, in idle time, the small images of the pages around the current
- *    one, nearest first (`thumbnailWindow`); none while a jump is being chosen, whose page must not
- *    wait behind one.
+ * 6. once none of the above waits, in idle time, the small images within reach of the indicator's
+ *    next moves, nearest the current page first (`smallImageReach`): once around the page the
+ *    reader is on, then only while the indicator is dragged, ahead of it; none while a jump is being
+ *    chosen, whose page must not wait behind one. Those made stay while their page is within
+ *    `thumbnails.pages` of the current one (`thumbnailWindow`).
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
  * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
  * only small images are made: the pages show them, and what they hold stays.
@@ -187,7 +204,7 @@ export interface RenderPlan {
 export function planRenders(input: PlanInput): RenderPlan {
   const { layout, zoom, pixelRatio, pinching, view } = input;
   const thumbnailKeep = thumbnailWindow(input);
-  const thumbnails = input.choosingJump ? [] : thumbnailJobs(input, thumbnailKeep);
+  const thumbnails = thumbnailJobs(input, smallImageReach(input, thumbnailKeep));
   if (input.scrubbing)
     return {
       jobs: thumbnails,
@@ -250,11 +267,49 @@ export function thumbnailWindow(input: Pick<PlanInput, 'layout' | 'current' | 't
   return { first, last: Math.min(count, first + size - 1) };
 }
 
-/** The small images of the pages in `window`, the current page's first, then outwards. */
+/**
+ * The pages whose small images are to be made now, inside `keep` (the pages that keep them): the
+ * indicator's reach. Until the first window is made, `thumbnails.reach` pages around the current
+ * one; while the indicator is dragged, `thumbnails.scrubReach` ahead of it in the drag's direction
+ * and half the first reach behind; otherwise, and while a jump is being chosen, none.
+ */
+export function smallImageReach(
+  input: Pick<
+    PlanInput,
+    'layout' | 'current' | 'thumbnails' | 'scrubbing' | 'direction' | 'choosingJump' | 'firstWindowMade'
+  >,
+  keep: PageRun | null,
+): PageRun | null {
+  const settings = input.thumbnails;
+  if (settings === null || keep === null || input.choosingJump) return null;
+  let reach: PageRun | null;
+  if (input.scrubbing) {
+    const current = Math.min(input.layout.tops.length, Math.max(1, input.current));
+    const behind = Math.floor(settings.reach / 2);
+    reach =
+      input.direction > 0
+        ? { first: current - behind, last: current + settings.scrubReach }
+        : { first: current - settings.scrubReach, last: current + behind };
+  } else if (!input.firstWindowMade) {
+    reach = thumbnailWindow({ ...input, thumbnails: { ...settings, pages: settings.reach } });
+  } else {
+    reach = null;
+  }
+  if (reach === null) return null;
+  const first = Math.max(keep.first, reach.first);
+  const last = Math.min(keep.last, reach.last);
+  return first <= last ? { first, last } : null;
+}
+
+/**
+ * The small images of the pages in `window`, the current page's first, then outwards, the side the
+ * reader moves to first.
+ */
 function thumbnailJobs(input: PlanInput, window: PageRun | null): ThumbnailJob[] {
   const settings = input.thumbnails;
   if (settings === null || window === null) return [];
   const current = Math.min(window.last, Math.max(window.first, input.current));
+  const [near, far] = input.direction > 0 ? [1, -1] : [-1, 1];
   const jobs: ThumbnailJob[] = [];
   const add = (page: number) => {
     // A page of an extreme shape gets a smaller image, never a larger one.
@@ -264,14 +319,11 @@ function thumbnailJobs(input: PlanInput, window: PageRun | null): ThumbnailJob[]
     });
     jobs.push({ kind: 'thumbnail', page, width: size.width, height: size.height });
   };
-  add(current);
-  for (
-    let distance = 1;
-    current + distance <= window.last || current - distance >= window.first;
-    distance++
-  ) {
-    if (current + distance <= window.last) add(current + distance);
-    if (current - distance >= window.first) add(current - distance);
+  const inside = (page: number) => page >= window.first && page <= window.last;
+  if (inside(current)) add(current);
+  for (let distance = 1; inside(current + distance) || inside(current - distance); distance++) {
+    if (inside(current + near * distance)) add(current + near * distance);
+    if (inside(current + far * distance)) add(current + far * distance);
   }
   return jobs;
 }
