@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
+import { flatPageTreeCheck } from './scripts/flat_page_tree.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
@@ -262,7 +262,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     coverAsIcon(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
-    flatPageTreeShortcut(),
+    flatPageTreeCheck(),
     ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
     // The APK's files are local already; the plain-web build is not the reading app.
     ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
@@ -281,7 +281,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es', plugins: () => [flatPageTreeShortcut()] },
+  worker: { format: 'es', plugins: () => [flatPageTreeCheck()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
