@@ -4,11 +4,14 @@ import react from '@vitejs/plugin-react';
 import type { Plugin, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
+import { readApplicationId, releaseMark } from './scripts/android_project.mjs';
+import { flatPageTreeCheck } from './scripts/flat_page_tree.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
   ADMOB_APP_ID_SETTING,
+  type BuildEnv,
   buildSettingProblems,
+  releasePublisher,
   releaseSettingProblems,
 } from './src/build_setting_rules.ts';
 
@@ -26,7 +29,10 @@ const staticDirs: Record<string, string> = {
 };
 
 // pdf.js's script engine sits beside its decoders; the app runs no PDF scripts and ships none.
-const shipped = (file: string) => !/quickjs/i.test(file);
+// Nor the decoders' script fallbacks (471 KB), for a browser that cannot compile WebAssembly: pdf.js
+// 6.5 needs Promise.withResolvers (Chromium 119), and every WebView and browser that has it compiles
+// WebAssembly under the app's CSP ('wasm-unsafe-eval', Chromium 97).
+const shipped = (file: string) => !/quickjs|_nowasm_fallback\.js$/i.test(file);
 
 const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -68,14 +74,17 @@ function staticFolders(): Plugin {
 
 // Settings compiled into the app are checked before anything is built or served: a bad one
 // stops here with its reason instead of failing later inside a tap handler.
-// A store build (`--mode android-release`) refuses every test default, and marks its index.html so
-// Gradle's release tasks can tell it from a test build.
+// A store build (`--mode android-release`) refuses every test default, an application id other than
+// the Android project's and ids of more than one AdMob account, and marks its index.html with what it
+// was built for, so Gradle's release tasks can tell it from a test build and check it against theirs.
 function checkedBuildSettings(release: boolean): Plugin {
+  let env: BuildEnv = {};
   return {
     name: 'checked-build-settings',
     configResolved(config) {
+      env = { ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] };
       const problems = release
-        ? releaseSettingProblems({ ...config.env, [ADMOB_APP_ID_SETTING]: process.env[ADMOB_APP_ID_SETTING] })
+        ? releaseSettingProblems(env, readApplicationId(root))
         : buildSettingProblems(config.env);
       if (problems.length > 0) {
         const what = release ? "A store build needs the publisher's own settings" : 'Bad build settings';
@@ -84,13 +93,14 @@ function checkedBuildSettings(release: boolean): Plugin {
     },
     transformIndexHtml(html) {
       if (!release) return html;
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${RELEASE_MARK}`);
+      const mark = releaseMark({
+        applicationId: readApplicationId(root),
+        admobPublisher: releasePublisher(env) ?? '',
+      });
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${mark}`);
     },
   };
 }
-
-/** Gradle's release tasks look for this in the synced index.html. */
-const RELEASE_MARK = '<meta name="quillomar-build" content="release" />';
 
 // A strict content security policy for the built app. Dev mode leaves it out: the React refresh
 // preamble is an inline script.
@@ -138,7 +148,8 @@ function coverAsIcon(): Plugin {
   };
 }
 
-// The Android WebView reads woff2; the fonts' .woff fallbacks would only add weight to the APK.
+// The Android WebView and every browser that can install the web app read woff2; the fonts' .woff
+// fallbacks would only add weight to the APK and the offline cache.
 function woff2Only(): Plugin {
   return {
     name: 'woff2-only',
@@ -183,8 +194,9 @@ function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
 
 type Platform = 'android' | 'simulated-android' | 'other';
 
-// One build per platform: `--mode android` for the APK, `--mode web` for the plain-web variant
-// ("another platform" without ad units), any other mode for the browser's simulated phone.
+// One build per platform: `--mode android` for the APK, `--mode web` for the installable web app
+// ("another platform": no ad units, no ads of any kind), any other mode for the browser's simulated
+// phone with its test ads (development and the tests).
 function platformOf(mode: string): Platform {
   if (mode === 'android' || mode === 'android-release') return 'android';
   if (mode === 'web') return 'other';
@@ -201,9 +213,10 @@ const APP_TITLE = 'كتاب Quillomar - بدون نت';
 const PRIMARY_COLOR = '#F44336';
 const PWA_ICON_SIZES = [192, 512];
 
-// The browser build installs as an app that reads the book with the network cut: the service
-// worker precaches the shell, the fonts, pdf.js's worker, standard fonts, image decoders and CMaps,
-// and the book. The app registers it itself (`src/offline_worker.ts`), once the first screen is up.
+// The web build installs as an app that starts with the network cut: the service worker precaches
+// the shell, the fonts, pdf.js's worker, standard fonts, image decoders and CMaps, and the book. The
+// app registers it itself (`src/offline_worker.ts`), once the first screen is up. Only the web build
+// is installable: the simulated phone shows test ads and is for development and the tests.
 function offlineApp(): Plugin[] {
   return [
     pwaIcons(resolve(root, 'assets/icon.png'), PWA_ICON_SIZES),
@@ -216,6 +229,8 @@ function offlineApp(): Plugin[] {
         short_name: 'Quillomar',
         description: APP_TITLE,
         lang: 'ar',
+        // The title is Arabic: launchers and install prompts lay it out right to left.
+        dir: 'rtl',
         start_url: './',
         scope: './',
         display: 'standalone',
@@ -238,7 +253,8 @@ function offlineApp(): Plugin[] {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,png,pdf,pfb,ttf,svg,wasm,bcmap}'],
+        // Fonts as woff2 only: every browser with service workers reads it (see woff2Only).
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,pdf,pfb,ttf,svg,wasm,bcmap}'],
         // The book and pdf.js's worker are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         // Every start address (`?route=…`, the simulator's settings) opens the same shell.
@@ -262,10 +278,10 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     coverAsIcon(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
-    flatPageTreeShortcut(),
-    ...(platformOf(mode) === 'android' ? [woff2Only()] : []),
-    // The APK's files are local already; the plain-web build is not the reading app.
-    ...(platformOf(mode) === 'simulated-android' ? offlineApp() : []),
+    flatPageTreeCheck(),
+    ...(platformOf(mode) !== 'simulated-android' ? [woff2Only()] : []),
+    // The APK's files are local already; the simulated phone must not be installed by anyone.
+    ...(platformOf(mode) === 'other' ? offlineApp() : []),
   ],
   define: {
     __PLATFORM__: JSON.stringify(platformOf(mode)),
@@ -275,13 +291,24 @@ export default defineConfig(({ mode }) => ({
     // `assets/` is the book's folder; bundled files go elsewhere.
     assetsDir: 'static',
     target: 'es2020',
-    // Source maps stay out of the APK, where they would only add megabytes.
-    sourcemap: platformOf(mode) !== 'android',
-    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+    // The AdMob plugin registers itself when imported; only the Android build may carry it.
+    rolldownOptions: {
+      output: { chunkFileNames: chunkFileName },
+      ...(platformOf(mode) === 'android'
+        ? {}
+        : {
+            treeshake: {
+              moduleSideEffects: (id: string) => !/[\\/]@capacitor-community[\\/]admob[\\/]/.test(id),
+            },
+          }),
+    },
+    // Source maps only for the simulated phone, where developers debug: in the APK and the
+    // published web app they would only add megabytes.
+    sourcemap: platformOf(mode) === 'simulated-android',
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es', plugins: () => [flatPageTreeShortcut()] },
+  worker: { format: 'es', plugins: () => [flatPageTreeCheck()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -209,7 +209,10 @@ test.describe('interstitial ads', () => {
     await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
   });
 
-  test('a home screen whose load failed never asks again and never shows an ad', async ({ app, page }) => {
+  test('a home screen whose load failed does not ask again before its first retry and never shows an ad', async ({
+    app,
+    page,
+  }) => {
     await app.open('ads=nofill&adDelay=10');
     await page.clock.install();
     await page.clock.runFor(100);
@@ -225,6 +228,68 @@ test.describe('interstitial ads', () => {
     expect(ops(record, topHome, 'load')).toHaveLength(1);
     expect(ops(record, topHome, 'show')).toHaveLength(2);
     expect(record.filter((e) => e.op === 'display')).toHaveLength(0);
+  });
+});
+
+test.describe('interstitial ads that recover', () => {
+  test('a home screen whose load failed asks again after 30 s, 60 s and 120 s, then no more', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install({ time: T0 });
+    await app.open('ads=nofill&adDelay=10');
+    const topHome = (await adRecord(page)).filter((e) => e.op === 'create')[1]!.owner;
+    const loads = async () => ops(await adRecord(page), topHome, 'load').length;
+    const failures = async () => ops(await adRecord(page), topHome, 'event:failedToLoad').length;
+    await page.clock.runFor(100);
+    await expect.poll(failures).toBe(1);
+    for (const [wait, expected] of [
+      [29_000, 1],
+      [2_000, 2],
+      [58_000, 2],
+      [2_000, 3],
+      [118_000, 3],
+      [2_000, 4],
+      [600_000, 4],
+    ] as const) {
+      await page.clock.runFor(wait);
+      await expect.poll(loads).toBe(expected);
+      await expect.poll(failures).toBe(expected);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the reading screen asks for its banner only once the start-reading ad over it is closed', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install({ time: T0 });
+    await app.open('bannerDelay=10');
+    const topHome = (await adRecord(page)).filter((e) => e.op === 'create')[1]!.owner;
+    await page.clock.runFor(1000);
+    await waitForLoaded(app, topHome);
+    await app.top().getByRole('button', { name: 'بدء القراءة' }).tap();
+    await page.clock.runFor(5000);
+    await expect.poll(() => app.routes()).toEqual(['/', '/home', '/book']);
+    await expect(page.getByTestId('interstitial-ad')).toBeVisible();
+    const book = await bookOwner(app);
+    // However long the ad stays up, the banner is not asked for under it.
+    await page.clock.runFor(10_000);
+    const banner = (record: AdRecordEntry[]) =>
+      record.filter((e) => e.owner === book && (e.op === 'bannerSize' || e.op === 'bannerView'));
+    expect(banner(await adRecord(page))).toEqual([]);
+    expect(await app.top().getByTestId('banner-box').boundingBox()).toMatchObject({ height: 0 });
+
+    await page.evaluate(() =>
+      (window as unknown as { adNetwork: { closeAd(): boolean } }).adNetwork.closeAd(),
+    );
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('banner-ad')).toBeVisible();
+    const record = await adRecord(page);
+    const closed = ops(record, topHome, 'close')[0]!;
+    expect(banner(record).map((e) => e.op)).toEqual(['bannerSize', 'bannerView']);
+    expect(banner(record)[0]!.seq).toBeGreaterThan(closed.seq);
   });
 });
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { expect, test } from './app';
 
-// Installed web apps get new versions through their service worker: this one is served from a
-// server of its own, so that a second build can be put in place of the first at the same address.
+// The installed web app gets new versions through its service worker: it is served from a server
+// of its own here, so that a second build can be put in place of the first at the same address.
 test.use({ serviceWorkers: 'allow' });
 
 const root = new URL('..', import.meta.url).pathname;
@@ -56,7 +56,7 @@ async function host(): Promise<{ server: Server; deploy(dir: string): void; url(
 }
 
 /**
- * The browser build as a second release: the same app with a changed page, and a service worker
+ * The web app as a second release: the same app with a changed page, and a service worker
  * whose precache list carries the page's new revision, as a new build's does.
  */
 function secondBuild(first: string, into: string): void {
@@ -77,7 +77,7 @@ test('a deploy over the first build: the new version takes over, and a reload ru
   const work = mkdtempSync(join(tmpdir(), 'app-update-'));
   const first = join(work, 'first');
   const second = join(work, 'second');
-  cpSync(join(root, 'dist'), first, { recursive: true });
+  cpSync(join(root, 'dist-web'), first, { recursive: true });
   secondBuild(first, second);
   const site = await host();
   const build = () =>
@@ -99,7 +99,7 @@ test('a deploy over the first build: the new version takes over, and a reload ru
     });
   try {
     site.deploy(first);
-    await page.goto(`${site.url()}?ads=nofill`);
+    await page.goto(site.url());
     await routesShown();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,4 +1,4 @@
-import { adRecord, expect, openBook, pressBookmark, test } from './app';
+import { type App, adRecord, expect, openBook, pressBookmark, test } from './app';
 
 test.describe('the banner on the reading screen', () => {
   test('lies over the page at the bottom, as the native view does; a message stands above it', async ({
@@ -46,6 +46,57 @@ test.describe('the banner on the reading screen', () => {
     await expect(loading).toHaveText('جاري تحميل الكتاب');
     const loadingRect = (await loading.boundingBox())!;
     expect(loadingRect.y + loadingRect.height).toBeCloseTo(viewport.height, 0);
+  });
+
+  test.describe('takes the size the loaded banner reports', () => {
+    /** Every height the box has had, from its first layout on. */
+    async function watchBoxHeights(app: App) {
+      await app.page.addInitScript(() => {
+        const w = window as unknown as { boxHeights: number[] };
+        w.boxHeights = [];
+        new MutationObserver(() => {
+          const box = document.querySelector<HTMLElement>('[data-testid="banner-box"]');
+          if (!box || box.dataset.watched) return;
+          box.dataset.watched = '1';
+          new ResizeObserver(() => w.boxHeights.push(box.getBoundingClientRect().height)).observe(box);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      return () => app.page.evaluate(() => (window as unknown as { boxHeights: number[] }).boxHeights);
+    }
+
+    test('one lower than the answer: the box and the book follow it', async ({ app, page }) => {
+      const heights = await watchBoxHeights(app);
+      await openBook(app, 'ads=nofill&bannerDelay=10&bannerLoadedHeight=61.5');
+      const box = app.top().getByTestId('banner-box');
+      await expect.poll(async () => (await box.boundingBox())?.height).toBe(62);
+      const record = await adRecord(page);
+      const answer = record.find((e) => e.op === 'bannerSizeAnswer')!.detail as { height: number };
+      // The network's rule answered 90 before any banner was loaded: the guess was wrong.
+      expect(answer.height).toBe(90);
+      expect(record.filter((e) => e.op === 'bannerLoadedSize')).toHaveLength(1);
+      expect(await heights()).toEqual([0, 90, 62]);
+      const view = (await app.view().boundingBox())!;
+      const boxRect = (await box.boundingBox())!;
+      expect(view.y + view.height).toBeCloseTo(boxRect.y, 0);
+      expect(boxRect.y + boxRect.height).toBeCloseTo(page.viewportSize()!.height, 0);
+      expect(await page.getByTestId('banner-ad').boundingBox()).toEqual(boxRect);
+      // Asked once, made once.
+      expect(record.filter((e) => e.op === 'bannerSize')).toHaveLength(1);
+      expect(record.filter((e) => e.op === 'bannerView')).toHaveLength(1);
+    });
+
+    test('the same as the answer: nothing moves', async ({ app, page }) => {
+      const heights = await watchBoxHeights(app);
+      await openBook(app, 'ads=nofill&bannerDelay=10&bannerLoadedHeight=90');
+      await expect
+        .poll(async () => (await adRecord(page)).filter((e) => e.op === 'bannerLoadedSize').length)
+        .toBe(1);
+      // A frame for a resize to show, if there were one.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      );
+      expect(await heights()).toEqual([0, 90]);
+    });
   });
 
   test('one banner serves every screen: two reading screens, Back, and the one below has it again', async ({

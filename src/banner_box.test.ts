@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
+import { boxAfterReport, boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 
 describe('banner box', () => {
   it.each([
@@ -34,5 +34,20 @@ describe('banner box', () => {
     ],
   ])('answer %j gives box %j', (answer, box) => {
     expect(boxSizeFor(answer)).toEqual(box);
+  });
+});
+
+describe('the box once the network reports the banner it loaded', () => {
+  const guess = { width: 411, height: 64 };
+  it.each([
+    ['the rule guessed right: the same box', { width: 411, height: 64 }, guess],
+    ['a lower banner', { width: 411, height: 61 }, { width: 411, height: 61 }],
+    ['a fractional size, rounded up', { width: 410.2, height: 56.5 }, { width: 411, height: 57 }],
+    ['a banner hidden or gone (0 x 0): unchanged', { width: 0, height: 0 }, guess],
+  ])('%s', (_name, reported, box) => {
+    const next = boxAfterReport(guess, reported);
+    expect(next).toEqual(box);
+    // No new box when nothing changes, so the book does not move.
+    if (box === guess) expect(next).toBe(guess);
   });
 });

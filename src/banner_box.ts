@@ -14,3 +14,14 @@ export function needsSizeAnswer(request: BannerSizeRequest): boolean {
 export function boxSizeFor(answer: BannerSize): BannerSize {
   return { width: Math.ceil(answer.width), height: Math.ceil(answer.height) };
 }
+
+/**
+ * The box once the network reports the banner's own size: that size, rounded up as an answer is.
+ * The same box (the same object) when it already has that size, so a right first guess moves
+ * nothing; a report without a size (a banner hidden or gone) leaves the box as it is.
+ */
+export function boxAfterReport(box: BannerSize, reported: BannerSize): BannerSize {
+  if (!(reported.width > 0 && reported.height > 0)) return box;
+  const next = boxSizeFor(reported);
+  return next.width === box.width && next.height === box.height ? box : next;
+}

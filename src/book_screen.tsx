@@ -10,8 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { AdsManager, createScreenInterstitial, offerInterstitial } from './ads_manager';
-import { boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
+import { AdsManager, createScreenInterstitial, interstitialsGone, offerInterstitial } from './ads_manager';
+import { boxAfterReport, boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
 import { ViewerController } from './document_view/viewer_controller';
@@ -70,6 +70,7 @@ export class BookScreen implements Screen {
   /** The banner box: absent until the network has answered its size (and for good if it fails). */
   readonly bannerBox = new ObservableValue<{ size: BannerSize; request: BannerSizeRequest } | null>(null);
   private bannerAsked = false;
+  private disposed = false;
 
   constructor(readonly navigator: Navigator) {
     this.owner = `book#${++bookScreens}`;
@@ -81,6 +82,7 @@ export class BookScreen implements Screen {
   }
 
   dispose(): void {
+    this.disposed = true;
     void this.interstitialAd.release();
   }
 
@@ -199,10 +201,29 @@ export class BookScreen implements Screen {
 
   // ---- banner ----
 
-  /** Asks the network for the banner's size, once per screen. */
+  /**
+   * Asks the network for the banner's size, once per screen, and so for the banner: not while an
+   * interstitial may be up (the start-reading one comes up over this screen), so that no banner
+   * loads under a full-screen ad. It asks once that ad is closed, or has failed or not come.
+   */
   prepareBanner(request: BannerSizeRequest): void {
     if (this.bannerAsked) return;
     this.bannerAsked = true;
+    void interstitialsGone().then(() => {
+      if (!this.disposed) this.askBannerSize(request);
+    });
+  }
+
+  /** The network reports the size of the banner it loaded: the box takes it (the answered size
+   *  was the first guess). */
+  bannerSizeReported(reported: BannerSize): void {
+    const box = this.bannerBox.get();
+    if (box === null) return;
+    const size = boxAfterReport(box.size, reported);
+    if (size !== box.size) this.bannerBox.set({ size, request: box.request });
+  }
+
+  private askBannerSize(request: BannerSizeRequest): void {
     if (!needsSizeAnswer(request)) {
       this.bannerBox.set({ size: request, request });
       return;
@@ -339,6 +360,7 @@ function BannerBox({ screen }: { screen: BookScreen }) {
           boxHeight={box.size.height}
           active={onTop}
           owner={screen.owner}
+          onSizeChanged={(size) => screen.bannerSizeReported(size)}
         />
       )}
     </Box>

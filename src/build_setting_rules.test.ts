@@ -3,10 +3,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { releaseMark } from '../scripts/android_project.mjs';
 import {
+  AD_SETTING_DEFAULTS,
   BUILD_SETTING_DEFAULTS,
   buildSettingProblems,
   buildSettingValue,
+  interstitialMinIntervalMs,
+  releasePublisher,
   releaseSettingProblems,
 } from './build_setting_rules';
 
@@ -80,10 +84,36 @@ describe('build settings', () => {
     expect(buildSettingProblems({ VITE_APP_ID: id })).toHaveLength(problems);
   });
 
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['90', 90_000],
+    [' 600 ', 600_000],
+    ['86400', 86_400_000],
+  ])('takes the least time between interstitials %j as %i ms', (value, ms) => {
+    const env = { VITE_INTERSTITIAL_MIN_INTERVAL_S: value };
+    expect(buildSettingProblems(env)).toEqual([]);
+    expect(interstitialMinIntervalMs(env)).toBe(ms);
+  });
+
+  it.each(['-1', '1.5', '90s', '1e3', '0x10', '86401', '9999999'])(
+    'refuses the least time between interstitials %j',
+    (value) => {
+      const problems = buildSettingProblems({ VITE_INTERSTITIAL_MIN_INTERVAL_S: value });
+      expect(problems).toEqual([
+        `VITE_INTERSTITIAL_MIN_INTERVAL_S must be whole seconds from 0 to 86400, got ${JSON.stringify(value)}`,
+      ]);
+    },
+  );
+
   it('names every bad setting at once', () => {
     expect(buildSettingProblems({ VITE_STORE_HOST: 'a:1', VITE_PRIVACY_URL: '/p' })).toHaveLength(2);
   });
 });
+
+/** The committed Android project's application id. */
+const APPLICATION_ID = 'org.quillomar.reader';
 
 /** Well-formed settings of a publisher's own account. */
 const STORE_SETTINGS = {
@@ -96,19 +126,19 @@ const STORE_SETTINGS = {
 
 describe('store build settings', () => {
   it("takes the publisher's own settings", () => {
-    expect(releaseSettingProblems(STORE_SETTINGS)).toEqual([]);
+    expect(releaseSettingProblems(STORE_SETTINGS, APPLICATION_ID)).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, string]>([
     ['no banner unit', { VITE_ADMOB_BANNER_ID: '' }, 'VITE_ADMOB_BANNER_ID must be set'],
     [
       'the test banner unit',
-      { VITE_ADMOB_BANNER_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_BANNER_ID },
+      { VITE_ADMOB_BANNER_ID: AD_SETTING_DEFAULTS.VITE_ADMOB_BANNER_ID },
       "VITE_ADMOB_BANNER_ID is one of AdMob's public test ids",
     ],
     [
       'the test interstitial unit',
-      { VITE_ADMOB_INTERSTITIAL_ID: BUILD_SETTING_DEFAULTS.VITE_ADMOB_INTERSTITIAL_ID },
+      { VITE_ADMOB_INTERSTITIAL_ID: AD_SETTING_DEFAULTS.VITE_ADMOB_INTERSTITIAL_ID },
       'VITE_ADMOB_INTERSTITIAL_ID is one of',
     ],
     [
@@ -130,14 +160,61 @@ describe('store build settings', () => {
       { VITE_PRIVACY_URL: 'http://quillomar.example/p' },
       'https address with a host',
     ],
+    [
+      "another app's id, whose listing the store button would open",
+      { VITE_APP_ID: 'com.other.app' },
+      "VITE_APP_ID com.other.app is not the applicationId of android/app/build.gradle (org.quillomar.reader): the store button would open another app's listing",
+    ],
+    [
+      'a banner unit of another account',
+      { VITE_ADMOB_BANNER_ID: 'ca-app-pub-6543210987654321/1234567890' },
+      'must be of one AdMob account (units of another do not fill), got VITE_ADMOB_BANNER_ID ca-app-pub-6543210987654321, VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-1234567890123456, ADMOB_APP_ID ca-app-pub-1234567890123456',
+    ],
+    [
+      'an interstitial unit of another account',
+      { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-6543210987654321/0987654321' },
+      'VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-6543210987654321',
+    ],
+    [
+      'an app id of another account',
+      { ADMOB_APP_ID: 'ca-app-pub-6543210987654321~1122334455' },
+      'ADMOB_APP_ID ca-app-pub-6543210987654321',
+    ],
   ])('refuses %s', (_what, change, message) => {
-    const problems = releaseSettingProblems({ ...STORE_SETTINGS, ...change });
+    const problems = releaseSettingProblems({ ...STORE_SETTINGS, ...change }, APPLICATION_ID);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });
 
   it('names every missing setting when none is given', () => {
-    expect(releaseSettingProblems({})).toHaveLength(5);
+    expect(releaseSettingProblems({}, APPLICATION_ID)).toHaveLength(5);
+  });
+
+  it('lists every refusal at once: another app id and ids of three accounts', () => {
+    const problems = releaseSettingProblems(
+      {
+        ...STORE_SETTINGS,
+        VITE_APP_ID: 'com.other.app',
+        VITE_ADMOB_BANNER_ID: 'ca-app-pub-1111111111111111/1234567890',
+        VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-2222222222222222/1234567890',
+        ADMOB_APP_ID: 'ca-app-pub-3333333333333333~1234567890',
+      },
+      APPLICATION_ID,
+    );
+    expect(problems).toEqual([
+      expect.stringContaining('VITE_APP_ID com.other.app is not the applicationId'),
+      expect.stringContaining(
+        'got VITE_ADMOB_BANNER_ID ca-app-pub-1111111111111111, VITE_ADMOB_INTERSTITIAL_ID ca-app-pub-2222222222222222, ADMOB_APP_ID ca-app-pub-3333333333333333',
+      ),
+    ]);
+  });
+
+  it('names the one account of ids that share it, and none otherwise', () => {
+    expect(releasePublisher(STORE_SETTINGS)).toBe('ca-app-pub-1234567890123456');
+    expect(
+      releasePublisher({ ...STORE_SETTINGS, ADMOB_APP_ID: 'ca-app-pub-6543210987654321~1122334455' }),
+    ).toBeUndefined();
+    expect(releasePublisher({ ...STORE_SETTINGS, VITE_ADMOB_BANNER_ID: '' })).toBeUndefined();
   });
 });
 
@@ -192,13 +269,36 @@ describe('the build', () => {
     }
   }, 120_000);
 
+  it("refuses a store build for another app's listing and with three accounts' ids, naming both", () => {
+    const { out, result } = releaseBuild({
+      ...STORE_SETTINGS,
+      VITE_APP_ID: 'com.other.app',
+      VITE_ADMOB_BANNER_ID: 'ca-app-pub-1111111111111111/1234567890',
+      VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-2222222222222222/1234567890',
+      ADMOB_APP_ID: 'ca-app-pub-3333333333333333~1234567890',
+    });
+    try {
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain('VITE_APP_ID com.other.app is not the applicationId');
+      expect(result.stderr).toContain('must be of one AdMob account');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it("makes a store build with well-formed settings, marked for Gradle, with the publisher's units", () => {
     const { out, result } = releaseBuild(STORE_SETTINGS);
     try {
       expect(result.stderr).not.toContain('store build needs');
       expect(result.status).toBe(0);
       expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(
-        '<meta name="quillomar-build" content="release" />',
+        '<meta name="quillomar-build" content="release" data-application-id="org.quillomar.reader" data-admob-publisher="ca-app-pub-1234567890123456" />',
+      );
+      expect(
+        releaseMark({ applicationId: APPLICATION_ID, admobPublisher: 'ca-app-pub-1234567890123456' }),
+      ).toBe(
+        '<meta name="quillomar-build" content="release" data-application-id="org.quillomar.reader" data-admob-publisher="ca-app-pub-1234567890123456" />',
       );
       const scripts = readdirSync(join(out, 'static')).filter((f) => f.endsWith('.js'));
       const code = scripts.map((f) => readFileSync(join(out, 'static', f), 'utf8')).join('\n');

@@ -12,8 +12,8 @@ startPdfWorker();
 // From the home screen the book is opened during the start button's wait instead.
 if (startRoute === READING_ROUTE) prepareDocumentEarly(BOOK_SOURCE);
 
-// The browser build works offline through its worker, registered once the first screen is up.
-if (__PLATFORM__ === 'simulated-android' && import.meta.env.PROD && 'serviceWorker' in navigator)
+// The web app works offline through its worker, registered once the first screen is up.
+if (__PLATFORM__ === 'other' && import.meta.env.PROD && 'serviceWorker' in navigator)
   void registerWhenSettled(pageRegistrationHost(), startRoute === READING_ROUTE);
 
 // The app itself, fetched now that the book's work has begun.

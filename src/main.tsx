@@ -71,7 +71,7 @@ export function main(): void {
   installBackInputs();
   // A test ad drawn in the page is above everything: Back closes it, and nothing beneath moves.
   // On a device the ad is its own activity, and Back never reaches the app while it is up.
-  if (__PLATFORM__ !== 'android') addBackHandler('overlay', closeAdOverlay);
+  if (__PLATFORM__ === 'simulated-android') addBackHandler('overlay', closeAdOverlay);
   styleSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

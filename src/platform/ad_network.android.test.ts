@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdLoadInfo, AdOptions, AdShowOptions, BannerAdOptions } from '@capacitor-community/admob';
-import { act, createElement } from 'react';
+import { act, createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
+import { boxAfterReport } from '../banner_box';
 import type { ConsentInfo } from './ad_consent';
-import type { AdEvent, BannerViewProps, InterstitialAd } from './ad_network';
+import type { AdEvent, BannerSize, BannerViewProps, InterstitialAd } from './ad_network';
 import { AndroidAdNetwork } from './ad_network.android';
 import type { AdMobBridge } from './ads/admob_bridge';
 
@@ -584,6 +585,30 @@ describe('consent before the first ad request', () => {
   });
 });
 
+/** The reading screen's box: the answered size first, then what the banner reports. */
+function ScreenBannerBox({
+  network,
+  guess,
+  props,
+  reports,
+}: {
+  network: AndroidAdNetwork;
+  guess: BannerSize;
+  props: BannerViewProps;
+  reports: BannerSize[];
+}) {
+  const [box, setBox] = useState<BannerSize>(guess);
+  return createElement(network.BannerView, {
+    ...props,
+    boxWidth: box.width,
+    boxHeight: box.height,
+    onSizeChanged: (size) => {
+      reports.push(size);
+      setBox((current) => boxAfterReport(current, size));
+    },
+  });
+}
+
 describe('banner over the plugin', () => {
   const smart = { width: 411, height: -2, name: 'SMART_BANNER' };
   const props = (owner: string, active: boolean): BannerViewProps => ({
@@ -651,6 +676,37 @@ describe('banner over the plugin', () => {
     await view.unmount();
     await sleep(20);
     expect(plugin.banner).toBeUndefined();
+  });
+
+  it("takes the banner's own size when the plugin reports one the rule did not guess", async () => {
+    const { plugin, network } = setup();
+    const guess = await network.bannerSize(smart, 'book#1');
+    expect(guess).toEqual({ width: 411, height: 64 });
+    const reports: BannerSize[] = [];
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        createElement(ScreenBannerBox, { network, guess: guess!, props: props('book#1', true), reports }),
+      ),
+    );
+    await until(() => plugin.banner !== undefined);
+    const box = () => host.querySelector<HTMLElement>('[data-testid="banner-ad"]')!;
+    expect([box().style.width, box().style.height]).toEqual(['411px', '64px']);
+    // The SDK's anchored banner on this screen is 61 dp high, not the rule's 64.
+    await act(async () => {
+      plugin.bannerLoads(411, 61);
+      await settle();
+    });
+    expect(reports).toEqual([{ width: 411, height: 61 }]);
+    expect([box().style.width, box().style.height]).toEqual(['411px', '61px']);
+    // Hidden (0 x 0) is no size: the box keeps the banner's.
+    await act(async () => {
+      await plugin.hideBanner();
+      await settle();
+    });
+    expect(box().style.height).toBe('61px');
+    await act(async () => root.unmount());
   });
 
   it('gives the banner back to the screen below when the reading screen on top goes', async () => {

@@ -13,7 +13,7 @@ export function noAdNetwork(): AdNetworkClient {
   const interstitial: InterstitialAd = {
     load: async () => {},
     isLoaded: async () => false,
-    show: async () => {},
+    show: async () => undefined,
     release: async () => {},
   };
   return {

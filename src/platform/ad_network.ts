@@ -32,10 +32,17 @@ export interface InterstitialAd {
   /** `undefined` means the network gave no answer. */
   isLoaded(): Promise<boolean | undefined>;
   /** Asks `isLoaded` first and displays the ad only on a yes. `inSight` is given when nobody could
-   *  see the app at the moment: the request waits for it and goes on only on a true. */
-  show(inSight?: Promise<boolean>): Promise<void>;
+   *  see the app at the moment: the request waits for it and goes on only on a true. Answers the
+   *  displayed ad, or undefined when nothing was displayed. */
+  show(inSight?: Promise<boolean>): Promise<DisplayedInterstitial | undefined>;
   /** Drops the ad; late events of a released ad reach no one. */
   release(): Promise<void>;
+}
+
+/** An interstitial the network has put on the screen. */
+export interface DisplayedInterstitial {
+  /** Resolves once it is off the screen again: closed, or failed to show. Never rejects. */
+  gone: Promise<void>;
 }
 
 /** A width or height below 1 asks the network to decide it (the smart banner's height is -2). */
@@ -62,6 +69,9 @@ export interface BannerViewProps {
   owner: string;
   /** Its screen is the one on top. The network has one banner, shown for the screen on top. */
   active: boolean;
+  /** The banner's own size once the network reports it (logical pixels), which may differ from
+   *  the size answered before any banner was loaded. */
+  onSizeChanged?: (size: BannerSize) => void;
 }
 
 export interface AdNetworkClient {
@@ -80,8 +90,8 @@ export interface AdNetworkClient {
 let client: AdNetworkClient | undefined;
 
 /** Chosen once, for the platform the bundle was built for. The branch on `__PLATFORM__` is
- *  decided when building, so the Android bundle carries no simulator and the browser's none of
- *  the plugin adapter. */
+ *  decided when building, so the Android bundle carries no simulator, the simulated phone's none of
+ *  the plugin adapter, and the web app neither: it has no ads of any kind. */
 export function adNetwork(): AdNetworkClient {
   if (client !== undefined) return client;
   if (__PLATFORM__ === 'android') {
@@ -91,8 +101,10 @@ export function adNetwork(): AdNetworkClient {
       console.error('Capacitor bridge missing: the AdMob plugin cannot answer, so no ads are shown');
       client = noAdNetwork();
     }
-  } else {
+  } else if (__PLATFORM__ === 'simulated-android') {
     client = browserAdNetwork();
+  } else {
+    client = noAdNetwork();
   }
   return client;
 }

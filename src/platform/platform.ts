@@ -6,7 +6,8 @@ import { Capacitor } from '@capacitor/core';
  * - `android`: the Capacitor Android shell (`npm run build:android`);
  * - `simulated-android`: a browser standing in for an Android phone (`npm start`, `npm run build`,
  *   the tests), with browser-side adapters and the ad network simulator;
- * - `other`: the plain-web build (`npm run build:web`), which has no ad units.
+ * - `other`: the installable web app (`npm run build:web`), which has no ad units and no ads of
+ *   any kind.
  */
 export type PlatformKind = 'android' | 'simulated-android' | 'other';
 

@@ -108,7 +108,10 @@ export class PageView {
     return this.#serving(job) !== null;
   }
 
-  /** True when `job` is for nothing more to draw: served, or the page failed (its small image failed). */
+  /**
+   * True when nothing more is to be drawn for `job`: the page holds an image that does for it, or
+   * drawing it failed (the page's own images, or its small one).
+   */
   settled(job: RenderJob): boolean {
     if (job.kind === 'thumbnail') return this.#thumbnailFailed || this.serves(job);
     return this.#failed || this.serves(job);

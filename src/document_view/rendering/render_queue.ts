@@ -4,7 +4,9 @@ import { THUMBNAIL_IDLE_TIMEOUT_MS, THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS } from '../d
 import { type IdleHandle, whenIdle } from '../idle_time.ts';
 import { afterNextPaint } from '../next_task.ts';
 import {
+  type CachedImage,
   drawsFor,
+  type ImageName,
   type PageJob,
   type PageRun,
   pickEvictions,
@@ -361,14 +363,14 @@ export class RenderQueue {
   #evict(): void {
     if (!this.#planned) return;
     const keep = this.#plan.keep;
-    const images = [];
+    const images: CachedImage<ImageName>[] = [];
     for (const page of [...this.#holding]) {
       // Out of the band the view keeps and not named by the plan: freed at once, whatever the budget.
       const outside = keep === null || page < keep.first || page > keep.last;
       if (outside && !this.#wanted.has(page)) this.#release(page);
       else images.push(...this.#view(page).images());
     }
-    const planned = (name: Parameters<typeof plannedImage>[1]) => plannedImage(this.#pageJobs, name);
+    const planned = (name: ImageName) => plannedImage(this.#pageJobs, name);
     for (const name of pickEvictions(images, planned, this.#plan.budget)) {
       const view = this.#view(name.page);
       view.evict(name);

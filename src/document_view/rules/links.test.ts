@@ -21,10 +21,12 @@ function page(lines: string[]): PageText {
         text: ch,
         space: ch === ' ',
         box: { x0: 5 * i, y0: 10 * l, x1: 5 * i + 5, y1: 10 * l + 8 },
+        rtl: false,
       }));
       return {
         box: { x0: 0, y0: 10 * l, x1: 5 * glyphs.length, y1: 10 * l + 8 },
         glyphs,
+        order: glyphs.map((_, i) => i),
         words: [],
         text,
         charGlyph: glyphs.map((_, i) => i),

@@ -9,7 +9,7 @@ import {
   type TextSelection,
   wordAt,
 } from './selection.ts';
-import type { PageText, TextGlyph, TextLine } from './text_model.ts';
+import { buildPageText, type PageText, type RawGlyph, type TextGlyph, type TextLine } from './text_model.ts';
 
 /**
  * Three lines of monospaced glyphs in page units: 10 wide, 10 tall, line l from y = 20 + 20 l.
@@ -22,6 +22,7 @@ function page(lines: string[]): PageText {
       text: ch,
       space: ch === ' ',
       box: { x0: 10 + 10 * i, y0, x1: 20 + 10 * i, y1: y0 + 10 },
+      rtl: false,
     }));
     const words = [];
     let start = -1;
@@ -41,6 +42,7 @@ function page(lines: string[]): PageText {
     return {
       box: { x0: 10, y0, x1: 10 + 10 * glyphs.length, y1: y0 + 10 },
       glyphs,
+      order: glyphs.map((_, i) => i),
       words,
       text,
       charGlyph: glyphs.map((_, i) => i),
@@ -184,5 +186,196 @@ describe('dragHandle', () => {
     const result = dragHandle(TEXT, word, end, x, y, RATIO);
     expect(result.selection).toEqual(want);
     expect(result.dragged).toBe(held);
+  });
+});
+
+/**
+ * Lines as the text model builds them from glyphs drawn left to right, each string in that visual
+ * order ('·' a drawn space), on the same grid as `page`: 10 wide, 10 tall, line l from y = 20 + 20 l.
+ */
+function drawn(lines: string[]): PageText {
+  return buildPageText(
+    lines.map((visual, l) =>
+      [...visual].map(
+        (ch, i): RawGlyph => ({
+          text: ch === '·' ? ' ' : ch,
+          space: ch === '·',
+          box: { x0: 10 + 10 * i, y0: 20 + 20 * l, x1: 20 + 10 * i, y1: 30 + 20 * l },
+          origin: { x: 10 + 10 * i, y: 28 + 20 * l },
+          dir: { x: 1, y: 0 },
+          size: 10,
+        }),
+      ),
+    ),
+  );
+}
+
+const mirrored = (reading: string) => [...reading].reverse().join('');
+
+describe('right-to-left lines select in reading order', () => {
+  // Unzoomed, each glyph 5 wide from x = 5 + 5 i (visual index i); line l from y = 10 + 10 l.
+  const RTL = drawn([
+    mirrored('שלום·עולם·יפה'),
+    mirrored('אני·כאן·היום'),
+    mirrored('ספר·חדש·מאוד'),
+    // Reads 'קובץ PDF משנת 2026': a Latin word and a number inside the line.
+    '2026·תנשמ·PDF·ץבוק',
+  ]);
+
+  it.each([
+    {
+      name: "the line's first word, its rightmost",
+      x: 60,
+      y: 12,
+      want: sel(0, 0, 0, 3),
+      text: 'שלום',
+      // Start handle right of the word's right edge, end handle left of its left edge; the nearly
+      // square corner is the one at the glyph.
+      start: { x0: 70, x1: 86, radii: [1, 10, 10, 10] },
+      end: { x0: 34, x1: 50, radii: [10, 1, 10, 10] },
+    },
+    {
+      name: 'a Latin word inside the line: handles as on a Latin line',
+      x: 62,
+      y: 42,
+      want: sel(3, 5, 3, 7),
+      text: 'PDF',
+      start: { x0: 39, x1: 55, radii: [10, 1, 10, 10] },
+      end: { x0: 70, x1: 86, radii: [1, 10, 10, 10] },
+    },
+  ])('a long press on $name', ({ x, y, want, text, start, end }) => {
+    const word = wordAt(RTL, 3, x, y, RATIO);
+    expect(word).toEqual(want);
+    expect(selectedText(RTL, want)).toBe(text);
+    const handles = handleShapes(RTL, want, RATIO, 1).map(({ rect, radii }) => ({
+      x0: rect.x0,
+      x1: rect.x1,
+      radii,
+    }));
+    expect(handles).toEqual([start, end]);
+  });
+
+  it.each([
+    { name: 'start area, just right of the start point', x: 71, y: 15, want: 'start' },
+    { name: 'start area, its far right edge', x: 102, y: 31, want: 'start' },
+    { name: 'start area ends 32 right', x: 102.5, y: 15, want: null },
+    { name: 'end area, just left of the end point', x: 49, y: 15, want: 'end' },
+    { name: 'end area, its far left edge, 16 above', x: 18, y: -1, want: 'end' },
+    { name: 'the word itself is text, not a handle', x: 60, y: 15, want: null },
+  ])('grab areas are mirrored: $name', ({ x, y, want }) => {
+    expect(grabbedHandle(RTL, sel(0, 0, 0, 3), RATIO, x, y)).toBe(want);
+  });
+
+  it.each([
+    {
+      name: 'end down two lines: the rest of line one, line two, the right end of line three',
+      from: sel(0, 0, 0, 3),
+      end: 'end',
+      x: 57,
+      y: 32,
+      want: sel(0, 0, 2, 1),
+      held: 'end',
+      text: 'שלום עולם יפה\nאני כאן היום\nספ',
+    },
+    {
+      name: 'end past the left end of a line takes its last glyph read',
+      from: sel(0, 0, 0, 3),
+      end: 'end',
+      x: -10,
+      y: 22,
+      want: sel(0, 0, 1, 11),
+      held: 'end',
+      text: 'שלום עולם יפה\nאני כאן היום',
+    },
+    {
+      name: 'end right of a line takes its first glyph read',
+      from: sel(0, 0, 0, 3),
+      end: 'end',
+      x: 400,
+      y: 22,
+      want: sel(0, 0, 1, 0),
+      held: 'end',
+      text: 'שלום עולם יפה\nא',
+    },
+    {
+      name: 'end moved left on its line reads further',
+      from: sel(0, 5, 0, 8),
+      end: 'end',
+      x: 12,
+      y: 12,
+      want: sel(0, 5, 0, 11),
+      held: 'end',
+      text: 'עולם יפ',
+    },
+    {
+      name: 'end dragged right of the start swaps the roles',
+      from: sel(0, 5, 0, 8),
+      end: 'end',
+      x: 67,
+      y: 12,
+      want: sel(0, 0, 0, 5),
+      held: 'start',
+      text: 'שלום ע',
+    },
+    {
+      name: 'start moved right on its line reads from earlier',
+      from: sel(0, 5, 0, 8),
+      end: 'start',
+      x: 62,
+      y: 12,
+      want: sel(0, 1, 0, 8),
+      held: 'start',
+      text: 'לום עולם',
+    },
+    {
+      name: 'start dragged below the end swaps the roles',
+      from: sel(0, 5, 0, 8),
+      end: 'start',
+      x: 57,
+      y: 22,
+      want: sel(0, 8, 1, 1),
+      held: 'end',
+      text: 'ם יפה\nאנ',
+    },
+    {
+      name: 'end onto a Latin word inside the line covers it from its left',
+      from: sel(3, 0, 3, 3),
+      end: 'end',
+      x: 62,
+      y: 42,
+      want: sel(3, 0, 3, 6),
+      held: 'end',
+      text: 'קובץ PD',
+    },
+    {
+      name: 'end onto a number inside the line covers it from its left',
+      from: sel(3, 9, 3, 12),
+      end: 'end',
+      x: 12,
+      y: 42,
+      want: sel(3, 9, 3, 15),
+      held: 'end',
+      text: 'משנת 20',
+    },
+  ] as const)('$name', ({ from, end, x, y, want, held, text }) => {
+    const result = dragHandle(RTL, from, end, x, y, RATIO);
+    expect(result.selection).toEqual(want);
+    expect(result.dragged).toBe(held);
+    expect(selectedText(RTL, want)).toBe(text);
+  });
+
+  it('covers the glyphs read between the ends, whichever side they stand on, and hangs the end handle after the last', () => {
+    // 'קובץ PD' on the mixed line: the Arabic-script word and the space on the right, P and D on
+    // the left; F, between them on the page, is read after D and stays out.
+    const s = sel(3, 0, 3, 6);
+    const lefts = selectedBoxes(RTL, s, RATIO).map((b) => b.x0);
+    expect(lefts).toEqual([90, 85, 80, 75, 70, 55, 60]);
+    const [, endHandle] = handleShapes(RTL, s, RATIO, 1);
+    expect(endHandle!.rect).toMatchObject({ x0: 65, x1: 81 });
+    // Line three from its right end, as read.
+    expect(selectedBoxes(RTL, sel(0, 0, 2, 1), RATIO).slice(-2)).toEqual([
+      { x0: 60, y0: 30, x1: 65, y1: 35 },
+      { x0: 55, y0: 30, x1: 60, y1: 35 },
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Text selection rules on one page, in the page's unzoomed units (logical pixels at zoom 1 from
  * the page's top-left). The text model's boxes are in page units; `ratio` (page units per
- * unzoomed unit, the page's own height over its rendered height) converts them.
+ * unzoomed unit, the page's own height over its rendered height) converts them. A selection runs
+ * in reading order: on a right-to-left line from right to left, through its left-to-right runs.
  */
 import {
   HANDLE_CORNER_RADIUS,
@@ -11,17 +12,18 @@ import {
   HANDLE_HANGING_CORNER_RADIUS,
   HANDLE_SIDE,
 } from '../defaults.ts';
-import type { PageText, Rect, TextLine } from './text_model.ts';
+import type { PageText, Rect, TextGlyph, TextLine } from './text_model.ts';
 
 export interface GlyphRef {
   readonly line: number;
+  /** Its place in the line's reading order (an index into `TextLine.order`). */
   readonly glyph: number;
 }
 
 export interface TextSelection {
   /** 1-based page that holds it; a selection never spans pages. */
   readonly page: number;
-  /** First and last selected glyph, start never after end. */
+  /** First and last selected glyph in reading order, start never after end. */
   readonly start: GlyphRef;
   readonly end: GlyphRef;
 }
@@ -48,7 +50,12 @@ function contains(rect: Rect, x: number, y: number): boolean {
   return x >= rect.x0 && x <= rect.x1 && y >= rect.y0 && y <= rect.y1;
 }
 
-/** The word whose box contains the point (edges included), from its first to its last glyph. */
+/** Where the line's glyph at visual index `glyph` stands in its reading order. */
+function readingPlace(line: TextLine, glyph: number): number {
+  return line.order.indexOf(glyph);
+}
+
+/** The word whose box contains the point (edges included), from its first to its last glyph read. */
 export function wordAt(
   text: PageText,
   page: number,
@@ -63,14 +70,20 @@ export function wordAt(
     if (!contains(line.box, px, py)) continue;
     for (const word of line.words) {
       if (contains(word.box, px, py)) {
-        return { page, start: { line: l, glyph: word.first }, end: { line: l, glyph: word.last } };
+        const places = [];
+        for (let g = word.first; g <= word.last; g++) places.push(readingPlace(line, g));
+        return {
+          page,
+          start: { line: l, glyph: Math.min(...places) },
+          end: { line: l, glyph: Math.max(...places) },
+        };
       }
     }
   }
   return null;
 }
 
-/** Each line the selection covers, with the first and last glyph selected on it. */
+/** Each line the selection covers, with the first and last place selected on it in reading order. */
 function* selectedRuns(
   text: PageText,
   selection: TextSelection,
@@ -80,7 +93,7 @@ function* selectedRuns(
     const line = text.lines[l];
     if (line === undefined) continue;
     const from = l === start.line ? start.glyph : 0;
-    const to = l === end.line ? end.glyph : line.glyphs.length - 1;
+    const to = l === end.line ? end.glyph : line.order.length - 1;
     yield { line, from, to };
   }
 }
@@ -89,8 +102,8 @@ function* selectedRuns(
 export function selectedBoxes(text: PageText, selection: TextSelection, ratio: number): Rect[] {
   const boxes: Rect[] = [];
   for (const { line, from, to } of selectedRuns(text, selection)) {
-    for (let g = from; g <= to; g++) {
-      const glyph = line.glyphs[g];
+    for (let place = from; place <= to; place++) {
+      const glyph = line.glyphs[line.order[place] ?? -1];
       if (glyph !== undefined) boxes.push(toUnzoomed(glyph.box, ratio));
     }
   }
@@ -101,7 +114,14 @@ export function selectedBoxes(text: PageText, selection: TextSelection, ratio: n
 export function selectedText(text: PageText, selection: TextSelection): string {
   const parts: string[] = [];
   for (const { line, from, to } of selectedRuns(text, selection)) {
-    const inside = (g: number | undefined) => g !== undefined && g >= from && g <= to;
+    const places: number[] = [];
+    line.order.forEach((g, place) => {
+      places[g] = place;
+    });
+    const inside = (g: number | undefined) => {
+      const place = g === undefined ? undefined : places[g];
+      return place !== undefined && place >= from && place <= to;
+    };
     let row = '';
     line.charGlyph.forEach((g, c) => {
       // A gap's space counts when the glyphs on both sides of it are selected.
@@ -113,9 +133,33 @@ export function selectedText(text: PageText, selection: TextSelection): string {
   return parts.join('\n');
 }
 
+function glyphAt(text: PageText, ref: GlyphRef): TextGlyph | null {
+  const line = text.lines[ref.line];
+  return line?.glyphs[line.order[ref.glyph] ?? -1] ?? null;
+}
+
 function glyphBox(text: PageText, ref: GlyphRef, ratio: number): Rect | null {
-  const glyph = text.lines[ref.line]?.glyphs[ref.glyph];
-  return glyph === undefined ? null : toUnzoomed(glyph.box, ratio);
+  const glyph = glyphAt(text, ref);
+  return glyph === null ? null : toUnzoomed(glyph.box, ratio);
+}
+
+/**
+ * Where a handle hangs from: the corner below the selection's edge at that end, and the side it
+ * hangs towards. The start is the first glyph's leading edge in its own direction (its left on a
+ * left-to-right run, its right on a right-to-left one), the end the last glyph's trailing edge.
+ */
+function handleAnchor(
+  text: PageText,
+  selection: TextSelection,
+  end: HandleEnd,
+  ratio: number,
+): { x: number; y: number; outward: 1 | -1 } | null {
+  const ref = end === 'start' ? selection.start : selection.end;
+  const glyph = glyphAt(text, ref);
+  if (glyph === null) return null;
+  const box = toUnzoomed(glyph.box, ratio);
+  const left = end === 'start' ? !glyph.rtl : glyph.rtl;
+  return left ? { x: box.x0, y: box.y1, outward: -1 } : { x: box.x1, y: box.y1, outward: 1 };
 }
 
 /** Side of a handle in unzoomed units: constant on screen up to zoom 2, larger above it. */
@@ -124,9 +168,10 @@ export function handleSide(zoom: number): number {
 }
 
 /**
- * The two handles: the start handle hangs left of and below the first glyph (its top-right corner
- * at the glyph's bottom-left), the end handle right of and below the last (its top-left corner at
- * the glyph's bottom-right). The hanging corner is nearly square, the other three round.
+ * The two handles: on a left-to-right run the start handle hangs left of and below the first
+ * glyph (its top-right corner at the glyph's bottom-left), the end handle right of and below the
+ * last (its top-left corner at the glyph's bottom-right); on a right-to-left run each hangs the
+ * other way. The hanging corner is nearly square, the other three round.
  */
 export function handleShapes(
   text: PageText,
@@ -134,31 +179,28 @@ export function handleShapes(
   ratio: number,
   zoom: number,
 ): HandleShape[] {
-  const first = glyphBox(text, selection.start, ratio);
-  const last = glyphBox(text, selection.end, ratio);
-  if (first === null || last === null) return [];
   const side = handleSide(zoom);
   const scale = side / HANDLE_SIDE;
   const small = HANDLE_HANGING_CORNER_RADIUS * scale;
   const round = HANDLE_CORNER_RADIUS * scale;
-  return [
-    {
-      end: 'start',
-      rect: { x0: first.x0 - side, y0: first.y1, x1: first.x0, y1: first.y1 + side },
-      radii: [round, small, round, round],
-    },
-    {
-      end: 'end',
-      rect: { x0: last.x1, y0: last.y1, x1: last.x1 + side, y1: last.y1 + side },
-      radii: [small, round, round, round],
-    },
-  ];
+  const shapes: HandleShape[] = [];
+  for (const end of ['start', 'end'] as const) {
+    const anchor = handleAnchor(text, selection, end, ratio);
+    if (anchor === null) return [];
+    const { x, y, outward } = anchor;
+    shapes.push({
+      end,
+      rect: { x0: Math.min(x, x + outward * side), y0: y, x1: Math.max(x, x + outward * side), y1: y + side },
+      radii: outward < 0 ? [round, small, round, round] : [small, round, round, round],
+    });
+  }
+  return shapes;
 }
 
 /**
- * Where a touch going down grabs a handle: for the start handle from 32 left of the start point
- * to it, for the end handle from the end point to 32 right of it, both from 16 above to 16 below
- * the selection's lower edge at that end. The nearer end wins where the two areas meet.
+ * Where a touch going down grabs a handle: from the point at that end of the selection to 32
+ * units out on the side its handle hangs (left of the start on a left-to-right run), from 16 above
+ * to 16 below the selection's lower edge at that end. The nearer end wins where the two areas meet.
  */
 export function grabbedHandle(
   text: PageText,
@@ -167,26 +209,20 @@ export function grabbedHandle(
   x: number,
   y: number,
 ): HandleEnd | null {
-  const first = glyphBox(text, selection.start, ratio);
-  const last = glyphBox(text, selection.end, ratio);
-  if (first === null || last === null) return null;
-  const startArea: Rect = {
-    x0: first.x0 - HANDLE_GRAB_WIDTH,
-    y0: first.y1 - HANDLE_GRAB_HALF_HEIGHT,
-    x1: first.x0,
-    y1: first.y1 + HANDLE_GRAB_HALF_HEIGHT,
-  };
-  const endArea: Rect = {
-    x0: last.x1,
-    y0: last.y1 - HANDLE_GRAB_HALF_HEIGHT,
-    x1: last.x1 + HANDLE_GRAB_WIDTH,
-    y1: last.y1 + HANDLE_GRAB_HALF_HEIGHT,
-  };
-  const inStart = contains(startArea, x, y);
-  const inEnd = contains(endArea, x, y);
+  const start = handleAnchor(text, selection, 'start', ratio);
+  const end = handleAnchor(text, selection, 'end', ratio);
+  if (start === null || end === null) return null;
+  const area = ({ x: ax, y: ay, outward }: NonNullable<typeof start>): Rect => ({
+    x0: Math.min(ax, ax + outward * HANDLE_GRAB_WIDTH),
+    y0: ay - HANDLE_GRAB_HALF_HEIGHT,
+    x1: Math.max(ax, ax + outward * HANDLE_GRAB_WIDTH),
+    y1: ay + HANDLE_GRAB_HALF_HEIGHT,
+  });
+  const inStart = contains(area(start), x, y);
+  const inEnd = contains(area(end), x, y);
   if (inStart && inEnd) {
-    const toStart = Math.hypot(x - first.x0, y - first.y1);
-    const toEnd = Math.hypot(x - last.x1, y - last.y1);
+    const toStart = Math.hypot(x - start.x, y - start.y);
+    const toEnd = Math.hypot(x - end.x, y - end.y);
     return toEnd < toStart ? 'end' : 'start';
   }
   if (inEnd) return 'end';
@@ -231,7 +267,7 @@ export function lineAt(text: PageText, x: number, y: number): number | null {
   return best;
 }
 
-/** The glyph of `line` under x (page units): before the line its first, past it its last, in a gap the nearer. */
+/** The glyph of `line` under x (page units): left of the line its leftmost, right of it its rightmost, in a gap the nearer. */
 export function glyphAtX(line: TextLine, x: number): number {
   let best = 0;
   let bestDistance = Number.POSITIVE_INFINITY;
@@ -248,7 +284,8 @@ export function glyphAtX(line: TextLine, x: number): number {
 /**
  * The selection after the `dragged` end moved to the point (unzoomed units, on the selection's
  * page): that end goes to the glyph under the point's x on the line under the point; the other
- * end stays. Dragged past the other end, the two swap roles; the result says which end is held.
+ * end stays. Dragged past the other end in reading order, the two swap roles; the result says
+ * which end is held.
  */
 export function dragHandle(
   text: PageText,
@@ -262,7 +299,8 @@ export function dragHandle(
   const py = y * ratio;
   const lineIndex = lineAt(text, px, py);
   if (lineIndex === null) return { selection, dragged };
-  const moved: GlyphRef = { line: lineIndex, glyph: glyphAtX(text.lines[lineIndex]!, px) };
+  const line = text.lines[lineIndex]!;
+  const moved: GlyphRef = { line: lineIndex, glyph: readingPlace(line, glyphAtX(line, px)) };
   const fixed = dragged === 'start' ? selection.end : selection.start;
   const order = compareRefs(moved, fixed);
   if (dragged === 'end') {

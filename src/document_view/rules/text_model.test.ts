@@ -131,9 +131,63 @@ describe('buildPageText', () => {
       lines: [['ןומ', '2026', 'תנש']],
       text: 'שנת 2026 מון',
     },
+    {
+      name: 'a Latin word and a number inside an Arabic line keep their order',
+      runs: [run({ text: '2026·ماع·PDF·ةخسن', x: 10, baseline: 20 })],
+      lines: [['2026', 'ماع', 'PDF', 'ةخسن']],
+      text: 'نسخة PDF عام 2026',
+    },
+    {
+      name: 'Arabic-Indic digits read left to right',
+      runs: [run({ text: '٢٠٢٦·ماع', x: 10, baseline: 20 })],
+      lines: [['٢٠٢٦', 'ماع']],
+      text: 'عام ٢٠٢٦',
+    },
+    {
+      name: 'a right-to-left word inside a left-to-right line reads right to left',
+      runs: [run({ text: 'see·םולש·now', x: 10, baseline: 20 })],
+      lines: [['see', 'םולש', 'now']],
+      text: 'see שלום now',
+    },
+    {
+      name: 'a number inside a right-to-left run of a left-to-right line keeps its order',
+      runs: [run({ text: 'in·ןומ·12·תנש·only', x: 10, baseline: 20 })],
+      lines: [['in', 'ןומ', '12', 'תנש', 'only']],
+      text: 'in שנת 12 מון only',
+    },
   ])('$name', ({ runs, lines, text }) => {
     expect(words(runs)).toEqual(lines);
     expect(buildPageText(runs).text).toBe(text);
+  });
+
+  it.each([
+    { name: 'a left-to-right line', visual: 'ab·c', order: [0, 1, 2, 3], rtl: '----' },
+    { name: 'a right-to-left line', visual: 'ינא·םולש', order: [7, 6, 5, 4, 3, 2, 1, 0], rtl: 'RRRRRRRR' },
+    {
+      name: 'a Latin word in a right-to-left line',
+      visual: 'PDF·ץבוק',
+      order: [7, 6, 5, 4, 3, 0, 1, 2],
+      rtl: '---RRRRR',
+    },
+    {
+      name: 'a right-to-left word in a left-to-right line',
+      visual: 'a·גב·d',
+      order: [0, 1, 3, 2, 4, 5],
+      rtl: '--RR--',
+    },
+  ])("gives $name its glyphs' reading order and which read right to left", ({ visual, order, rtl }) => {
+    const line = buildPageText([run({ text: visual, x: 10, baseline: 20 })]).lines[0]!;
+    expect(line.order).toEqual(order);
+    expect(line.glyphs.map((g) => (g.rtl ? 'R' : '-')).join('')).toBe(rtl);
+  });
+
+  it('a mark drawn over a letter with no advance of its own (an Arabic dot or vowel) splits no word', () => {
+    // 'من' drawn as ن then م, a shadda placed on م before its middle, 1.6 units past ن's end.
+    const [noon, meem] = run({ text: 'نم', x: 10, baseline: 20 });
+    const shadda = { ...meem!, text: '\u0651', box: { ...meem!.box, x0: 16.6, x1: 16.6 } };
+    const line = buildPageText([[noon!, meem!, shadda]]).lines[0]!;
+    expect(line.words.map((w) => [w.first, w.last])).toEqual([[0, 2]]);
+    expect(line.text).toBe('م\u0651ن');
   });
 
   it('keeps each glyph box, and a word box spans its glyphs', () => {

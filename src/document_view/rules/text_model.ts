@@ -40,6 +40,8 @@ export interface TextGlyph {
   readonly text: string;
   readonly box: Rect;
   readonly space: boolean;
+  /** Read right to left: it stands in a right-to-left run of its line. */
+  readonly rtl: boolean;
 }
 
 export interface TextWord {
@@ -54,6 +56,11 @@ export interface TextLine {
   readonly box: Rect;
   /** Glyphs in visual order along the baseline (left to right for horizontal text). */
   readonly glyphs: readonly TextGlyph[];
+  /**
+   * The glyphs' indexes in reading order: left to right, except that a right-to-left run reads
+   * from its right end (a whole Arabic line, an Arabic word in a Latin one).
+   */
+  readonly order: readonly number[];
   readonly words: readonly TextWord[];
   /** The line's text in reading order, a space standing for each gap between words. */
   readonly text: string;
@@ -81,6 +88,8 @@ const SAME_DIRECTION = 0.995;
 
 const RTL_CHAR = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const LTR_CHAR = /[A-Za-z0-9\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+/** A number's digits, Arabic-Indic ones and their separators included: read left to right in any line. */
+const DIGIT = /[0-9\u0660-\u066C\u06F0-\u06F9]/;
 
 export function union(a: Rect, b: Rect): Rect {
   return {
@@ -146,11 +155,13 @@ function median(values: number[]): number {
   return sorted[Math.floor((sorted.length - 1) / 2)]!;
 }
 
-function isRtlLine(glyphs: readonly TextGlyph[]): boolean {
+/** A line reads right to left when most of its letters do; digits take no side. */
+function isRtlLine(texts: readonly string[]): boolean {
   let rtl = 0;
   let ltr = 0;
-  for (const g of glyphs) {
-    for (const ch of g.text) {
+  for (const text of texts) {
+    for (const ch of text) {
+      if (DIGIT.test(ch)) continue;
       if (RTL_CHAR.test(ch)) rtl++;
       else if (LTR_CHAR.test(ch)) ltr++;
     }
@@ -158,58 +169,129 @@ function isRtlLine(glyphs: readonly TextGlyph[]): boolean {
   return rtl > ltr;
 }
 
+/** How a glyph takes part in the line's direction: strong left to right, right to left, a digit, or neutral. */
+type BidiClass = 'L' | 'R' | 'D' | 'N';
+
+function bidiClass(text: string): BidiClass {
+  if (DIGIT.test(text)) return 'D';
+  if (RTL_CHAR.test(text)) return 'R';
+  if (LTR_CHAR.test(text)) return 'L';
+  return 'N';
+}
+
 /**
- * Reading order of a right-to-left line whose glyphs are in visual order: right to left, except
- * that runs of left-to-right characters (numbers, Latin words) keep their own order.
+ * Sets `level` on every run in from..to that starts and ends with a glyph `opens` takes and holds
+ * no glyph `closes` takes: the neutrals inside a run go with it, those at its edges do not.
  */
-function rtlOrder(glyphs: readonly TextGlyph[]): number[] {
-  const reversed = glyphs.map((_, i) => glyphs.length - 1 - i);
-  const out: number[] = [];
-  let i = 0;
-  while (i < reversed.length) {
-    const g = glyphs[reversed[i]!]!;
-    if (!LTR_CHAR.test(g.text)) {
-      out.push(reversed[i]!);
+function markRuns(
+  classes: readonly BidiClass[],
+  levels: number[],
+  from: number,
+  to: number,
+  opens: (c: BidiClass) => boolean,
+  closes: (c: BidiClass) => boolean,
+  level: number,
+): void {
+  let i = from;
+  while (i <= to) {
+    if (!opens(classes[i]!)) {
       i++;
       continue;
     }
-    // A left-to-right run, with the neutral glyphs inside it (a decimal point, a space in "10 20").
-    let j = i;
-    let lastStrong = i;
-    while (j < reversed.length) {
-      const t = glyphs[reversed[j]!]!.text;
-      if (RTL_CHAR.test(t)) break;
-      if (LTR_CHAR.test(t)) lastStrong = j;
-      j++;
-    }
-    const run = reversed.slice(i, lastStrong + 1).reverse();
-    out.push(...run);
-    i = lastStrong + 1;
+    let last = i;
+    for (let j = i + 1; j <= to && !closes(classes[j]!); j++) if (opens(classes[j]!)) last = j;
+    for (let k = i; k <= last; k++) levels[k] = level;
+    i = last + 1;
   }
-  return out;
+}
+
+/**
+ * Embedding levels of a line's glyphs in visual order (even reads left to right, odd right to
+ * left), two deep as the bidirectional algorithm nests them: a right-to-left line holds
+ * left-to-right runs (Latin words, numbers); a left-to-right line holds right-to-left runs, and
+ * those hold numbers. Which of two logical orders drew a number beside an Arabic word cannot be
+ * told from the page; a number counts as inside a run only between its strong glyphs.
+ */
+function bidiLevels(texts: readonly string[], rtlLine: boolean): number[] {
+  const classes = texts.map(bidiClass);
+  const last = texts.length - 1;
+  const isR = (c: BidiClass) => c === 'R';
+  if (rtlLine) {
+    const levels = classes.map(() => 1);
+    markRuns(classes, levels, 0, last, (c) => c === 'L' || c === 'D', isR, 2);
+    return levels;
+  }
+  const levels = classes.map(() => 0);
+  markRuns(classes, levels, 0, last, isR, (c) => c === 'L', 1);
+  for (let i = 0; i <= last; ) {
+    if (levels[i] !== 1) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < last && levels[end + 1] === 1) end++;
+    markRuns(classes, levels, i, end, (c) => c === 'D', isR, 2);
+    i = end + 1;
+  }
+  return levels;
+}
+
+/**
+ * Reading order from visual order and levels, as the bidirectional algorithm's reordering (from
+ * the highest level down, every run at that level or above is reversed); for two nested levels
+ * the same reversals turn reading order into visual order and back.
+ */
+function readingOrder(levels: readonly number[]): number[] {
+  const order = levels.map((_, i) => i);
+  const highest = Math.max(0, ...levels);
+  for (let level = highest; level >= 1; level--) {
+    let i = 0;
+    while (i < order.length) {
+      if (levels[order[i]!]! < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j + 1 < order.length && levels[order[j + 1]!]! >= level) j++;
+      const run = order.slice(i, j + 1).reverse();
+      order.splice(i, run.length, ...run);
+      i = j + 1;
+    }
+  }
+  return order;
 }
 
 function finishLine(draft: LineDraft): TextLine {
   const placed = [...draft.placed].sort((p, q) => p.a0 + p.a1 - (q.a0 + q.a1));
-  const glyphs: TextGlyph[] = placed.map((p) => ({
+  const texts = placed.map((p) => p.glyph.text);
+  const levels = bidiLevels(texts, isRtlLine(texts));
+  const glyphs: TextGlyph[] = placed.map((p, i) => ({
     text: p.glyph.text,
     box: p.glyph.box,
     space: p.glyph.space,
+    rtl: levels[i]! % 2 === 1,
   }));
   const size = draft.size;
+
+  // The gap after each glyph: from the farthest end so far to the nearest start still to come,
+  // so that a mark drawn over a letter (an Arabic dot or vowel, no advance of its own) opens none.
+  const reach: number[] = [];
+  const nextStart: number[] = [];
+  for (let i = 0; i < placed.length; i++) reach[i] = Math.max(placed[i]!.a1, reach[i - 1] ?? placed[i]!.a1);
+  for (let i = placed.length - 1; i >= 0; i--)
+    nextStart[i] = Math.min(placed[i]!.a0, nextStart[i + 1] ?? placed[i]!.a0);
+  const gapAfter = (i: number) => nextStart[i + 1]! - reach[i]!;
 
   // A gap between two glyphs ends a word when it is much wider than the line's usual letter gap,
   // which is large in letter-spaced text and close to zero elsewhere.
   const gaps: number[] = [];
   for (let i = 1; i < placed.length; i++) {
-    if (!placed[i]!.glyph.space && !placed[i - 1]!.glyph.space) gaps.push(placed[i]!.a0 - placed[i - 1]!.a1);
+    if (!placed[i]!.glyph.space && !placed[i - 1]!.glyph.space) gaps.push(gapAfter(i - 1));
   }
   const usualGap = Math.max(0, median(gaps));
-  const breakAfter: boolean[] = placed.map((p, i) => {
-    const next = placed[i + 1];
-    if (next === undefined) return false;
-    return next.a0 - p.a1 > usualGap + WORD_GAP_EM * size;
-  });
+  const breakAfter: boolean[] = placed.map(
+    (_, i) => i + 1 < placed.length && gapAfter(i) > usualGap + WORD_GAP_EM * size,
+  );
 
   const words: TextWord[] = [];
   let start = -1;
@@ -232,7 +314,7 @@ function finishLine(draft: LineDraft): TextLine {
   });
   closeWord(glyphs.length - 1);
 
-  const order = isRtlLine(glyphs) ? rtlOrder(glyphs) : glyphs.map((_, i) => i);
+  const order = readingOrder(levels);
   let text = '';
   const charGlyph: number[] = [];
   order.forEach((index, k) => {
@@ -252,6 +334,7 @@ function finishLine(draft: LineDraft): TextLine {
   return {
     box: unionAll(glyphs.map((g) => g.box)),
     glyphs,
+    order,
     words,
     text,
     charGlyph,

@@ -41,6 +41,8 @@ export interface BannerSlot {
   filled: boolean;
   /** Tells the view whether its box holds a banner (false: collapsed to nothing). */
   setFilled(filled: boolean): void;
+  /** Tells the view the size of the banner the plugin loaded in it. */
+  setSize(size: BannerSize): void;
   retry: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -83,13 +85,18 @@ export class AdMobBanner {
   }
 
   /** A banner view mounted in its box; the native banner follows the view whose screen is on top. */
-  attach(props: BannerViewProps, setFilled: (filled: boolean) => void): BannerSlot {
+  attach(
+    props: BannerViewProps,
+    setFilled: (filled: boolean) => void,
+    setSize: (size: BannerSize) => void = () => {},
+  ): BannerSlot {
     const slot: BannerSlot = {
       props,
       active: false,
       mounted: true,
       filled: true,
       setFilled,
+      setSize,
       retry: undefined,
     };
     this.slots.push(slot);
@@ -186,6 +193,7 @@ export class AdMobBanner {
     this.removalWaiter = undefined;
   }
 
+  /** The plugin reports the loaded banner's own size in dp, which the box then takes. */
   private onSize(size: AdMobBannerSize): void {
     if (!(size.width > 0 && size.height > 0)) {
       // Hidden, removed or failed: never a size answer.
@@ -193,6 +201,7 @@ export class AdMobBanner {
       return;
     }
     this.nativeBanner?.setFilled(true);
+    this.nativeBanner?.setSize({ width: size.width, height: size.height });
   }
 
   /**

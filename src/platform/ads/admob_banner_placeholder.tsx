@@ -8,10 +8,12 @@ export function makeBannerPlaceholder(banner: AdMobBanner): React.ComponentType<
   function NativeBannerPlaceholder(props: BannerViewProps) {
     const [filled, setFilled] = useState(true);
     const slot = useRef<BannerSlot | undefined>(undefined);
+    const onSizeChanged = useRef(props.onSizeChanged);
+    onSizeChanged.current = props.onSizeChanged;
     // Created once with the props it was mounted with, as the native view is.
     // biome-ignore lint/correctness/useExhaustiveDependencies: attached on mount, detached on unmount
     useEffect(() => {
-      const attached = banner.attach(props, setFilled);
+      const attached = banner.attach(props, setFilled, (size) => onSizeChanged.current?.(size));
       slot.current = attached;
       return () => banner.detach(attached);
     }, []);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { type AdMobError, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { AdEvent, AdListener, AdRequest, InterstitialAd } from '../ad_network';
+import type { AdEvent, AdListener, AdRequest, DisplayedInterstitial, InterstitialAd } from '../ad_network';
 import type { AdMobBridge, AdMobListen, AdMobStart } from './admob_bridge';
 
 /*
@@ -50,7 +50,7 @@ interface UnitState {
 export class AdMobInterstitials {
   private units = new Map<string, UnitState>();
   private objectCount = 0;
-  private showing: { ad: AndroidInterstitial; unit: UnitState } | undefined;
+  private showing: { ad: AndroidInterstitial; unit: UnitState; gone: () => void } | undefined;
   private lastLoadError: AdMobError | undefined;
 
   constructor(
@@ -181,24 +181,35 @@ export class AdMobInterstitials {
     return { code: event?.message === message ? String(event.code) : '', message };
   }
 
-  private async show(ad: AndroidInterstitial, inSight?: Promise<boolean>): Promise<void> {
-    if (ad.released || !this.start.adsAllowed()) return;
-    if (inSight !== undefined && !(await inSight)) return;
-    if (ad.released) return;
+  private async show(
+    ad: AndroidInterstitial,
+    inSight?: Promise<boolean>,
+  ): Promise<DisplayedInterstitial | undefined> {
+    if (ad.released || !this.start.adsAllowed()) return undefined;
+    if (inSight !== undefined && !(await inSight)) return undefined;
+    if (ad.released) return undefined;
     const loaded = this.isLoaded(ad);
     // The answer comes back after the asking flow's turn, as over the bridge.
     await Promise.resolve();
-    if (!loaded || !this.isLoaded(ad) || this.showing !== undefined) return;
+    if (!loaded || !this.isLoaded(ad) || this.showing !== undefined) return undefined;
     const unit = this.unit(ad.unitId);
     unit.hasAd = false;
     unit.heldBy = undefined;
-    this.showing = { ad, unit };
+    // The plugin answers the show as the ad goes up; its dismissal, or a failure to show, comes
+    // later as an event (a failure may even come before the answer).
+    let goneNow = () => {};
+    const gone = new Promise<void>((resolve) => {
+      goneNow = resolve;
+    });
+    this.showing = { ad, unit, gone: goneNow };
     try {
       await this.plugin.showInterstitial({ adId: unit.filedAs });
     } catch (error) {
       if (this.showing?.ad === ad) this.showing = undefined;
+      goneNow();
       throw error;
     }
+    return { gone };
   }
 
   private onShown(event: AdEvent): void {
@@ -209,6 +220,7 @@ export class AdMobInterstitials {
     const shown = this.showing;
     if (shown === undefined) return;
     this.showing = undefined;
+    shown.gone();
     const unit = shown.unit;
     if (unit.landedWhileShowing) {
       unit.landedWhileShowing = false;

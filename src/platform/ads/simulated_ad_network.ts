@@ -9,6 +9,7 @@ import type {
   BannerSize,
   BannerSizeRequest,
   BannerViewProps,
+  DisplayedInterstitial,
   InterstitialAd,
 } from '../ad_network';
 import { AdRecord, type RecordEntry } from './simulated_ad_record';
@@ -71,7 +72,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
   private readonly consent: SimulatedConsent;
   private readonly banner = new SimulatedBanner();
   private interstitialCount = 0;
-  private displayed: { ad: SimulatedInterstitial; remove: () => void } | undefined;
+  private displayed: { ad: SimulatedInterstitial; remove: () => void; gone: () => void } | undefined;
   private started: Promise<boolean> | undefined;
 
   constructor(
@@ -90,7 +91,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
       consentForm,
       privacyOptionsForm,
     );
-    this.BannerView = makeBannerView(this.banner, this.entries);
+    this.BannerView = makeBannerView(this.banner, this.entries, () => this.settings.bannerLoadedHeight);
   }
 
   get record(): readonly RecordEntry[] {
@@ -144,6 +145,7 @@ export class AdNetworkSimulator implements AdNetworkClient {
     if (shown === undefined) return false;
     this.displayed = undefined;
     shown.remove();
+    shown.gone();
     this.note(shown.ad.name, shown.ad.owner, 'close');
     this.emit(shown.ad, 'closed');
     return true;
@@ -197,30 +199,38 @@ export class AdNetworkSimulator implements AdNetworkClient {
     return answer;
   }
 
-  private async show(ad: SimulatedInterstitial, inSight?: Promise<boolean>): Promise<void> {
+  private async show(
+    ad: SimulatedInterstitial,
+    inSight?: Promise<boolean>,
+  ): Promise<DisplayedInterstitial | undefined> {
     this.note(ad.name, ad.owner, 'show', ad.released ? { ignored: 'released' } : undefined);
-    if (ad.released) return;
+    if (ad.released) return undefined;
     if (inSight !== undefined) {
       this.note(ad.name, ad.owner, 'showWaiting', { reason: 'hidden' });
       const seen = await inSight;
       this.note(ad.name, ad.owner, seen ? 'showResumed' : 'showDropped');
-      if (!seen || ad.released) return;
+      if (!seen || ad.released) return undefined;
     }
-    if (!(await this.ready())) return;
+    if (!(await this.ready())) return undefined;
     const answer = await this.isLoaded(ad);
-    if (answer !== true || ad.released || !ad.loaded) return;
+    if (answer !== true || ad.released || !ad.loaded) return undefined;
     if (this.displayed !== undefined) {
       // One full-screen ad at a time; this one stays loaded for a later moment.
       this.note(ad.name, ad.owner, 'displayRefused', { showing: this.displayed.ad.name });
-      return;
+      return undefined;
     }
     // An ad shows once.
     ad.loaded = false;
     const remove = this.display({ ad: ad.name, owner: ad.owner, unitId: ad.unitId }, () => this.closeAd());
-    this.displayed = { ad, remove };
+    let goneNow = () => {};
+    const gone = new Promise<void>((resolve) => {
+      goneNow = resolve;
+    });
+    this.displayed = { ad, remove, gone: goneNow };
     this.note(ad.name, ad.owner, 'display');
     this.emit(ad, 'opened');
     this.emit(ad, 'impression');
+    return { gone };
   }
 
   private async release(ad: SimulatedInterstitial): Promise<void> {

@@ -16,6 +16,7 @@ describe('settings from the page address', () => {
     ['?ads=maybe&bannerDelay=0', { bannerSizeDelayMs: 0 }],
     ['?consentInfo=fail&privacyOptions=required', { consentInfoFails: true, privacyOptionsRequired: true }],
     ['?consentInfo=ok&privacyOptions=no', {}],
+    ['?bannerLoadedHeight=61.5', { bannerLoadedHeight: 61.5 }],
   ])('%s', (search, expected) => {
     expect(settingsFromQuery(search)).toEqual(expected);
   });

@@ -11,6 +11,9 @@ export interface SimulatorSettings {
   /** Replaces the computed answer, side by side (`{ height: 49.5 }` keeps the computed width). */
   bannerSizeAnswer: Partial<BannerSize> | null;
   bannerSizeDelayMs: number;
+  /** The height the banner turns out to have once it has loaded, reported as the SDK reports its
+   *  own (null: the answered size). */
+  bannerLoadedHeight: number | null;
   /** The user is where a consent message is required (the EEA, the UK) and has not answered it. */
   consentRequired: boolean;
   /** The consent information cannot be updated (no network). */
@@ -28,6 +31,7 @@ export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
   bannerSizeAnswer: null,
   // Long enough to see the reading screen first without its banner.
   bannerSizeDelayMs: 150,
+  bannerLoadedHeight: null,
   consentRequired: false,
   consentInfoFails: false,
   privacyOptionsRequired: false,
@@ -35,6 +39,7 @@ export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
 
 /** Reads the person's controls from the page address: `ads=fill|nofill`, `adDelay=<ms>`,
  *  `adLoaded=noanswer`, `bannerSize=fail|none`, `bannerHeight=<n>`, `bannerDelay=<ms>`,
+ *  `bannerLoadedHeight=<n>`,
  *  `consent=required`, `consentInfo=fail`, `privacyOptions=required`. */
 export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   const query = new URLSearchParams(search);
@@ -52,6 +57,8 @@ export function settingsFromQuery(search: string): Partial<SimulatorSettings> {
   if (bannerHeight !== undefined) settings.bannerSizeAnswer = { height: bannerHeight };
   const bannerDelay = nonNegative(query.get('bannerDelay'));
   if (bannerDelay !== undefined) settings.bannerSizeDelayMs = bannerDelay;
+  const loadedHeight = nonNegative(query.get('bannerLoadedHeight'));
+  if (loadedHeight !== undefined) settings.bannerLoadedHeight = loadedHeight;
   if (query.get('consent') === 'required') settings.consentRequired = true;
   if (query.get('consentInfo') === 'fail') settings.consentInfoFails = true;
   if (query.get('privacyOptions') === 'required') settings.privacyOptionsRequired = true;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { BannerViewProps } from '../ad_network';
 import type { AdRecord } from './simulated_ad_record';
@@ -7,10 +7,18 @@ import type { SimulatedBanner } from './simulated_banner';
 /** Over the page and its dialogs, under a full-screen ad (100000). */
 const BANNER_Z_INDEX = 99000;
 
-/** A test banner drawn over the page's bottom edge while its view holds the network's one banner. */
+/** How long a shown test banner takes to load and report its own size. */
+const BANNER_LOAD_MS = 100;
+
+/**
+ * A test banner drawn over the page's bottom edge while its view holds the network's one banner.
+ * `loadedHeight` is the height it turns out to have once loaded (null: the box's), reported as the
+ * SDK reports its own.
+ */
 export function makeBannerView(
   banner: SimulatedBanner,
   record: AdRecord,
+  loadedHeight: () => number | null = () => null,
 ): React.ComponentType<BannerViewProps> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per client, bound to it
   function SimulatedBannerView(props: BannerViewProps) {
@@ -25,6 +33,20 @@ export function makeBannerView(
       return () => banner.detach(id);
     }, []);
     useEffect(() => banner.setActive(id, active), [id, active]);
+    const onSizeChanged = useRef(props.onSizeChanged);
+    onSizeChanged.current = props.onSizeChanged;
+    // The banner loaded in the box reports its own size, as the SDK's does.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once each time it is shown
+    useEffect(() => {
+      const height = loadedHeight();
+      if (!shown || height === null) return;
+      const timer = setTimeout(() => {
+        const size = { width: boxWidth, height };
+        record.note('banner', owner, 'bannerLoadedSize', size);
+        onSizeChanged.current?.(size);
+      }, BANNER_LOAD_MS);
+      return () => clearTimeout(timer);
+    }, [shown]);
     // The box only holds the space; the banner lies over the page at the bottom edge, above
     // everything in it (dialogs and their scrim included: it is drawn outside the route stack), as
     // the network's native view lies over the WebView.
