@@ -403,12 +403,13 @@ function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
 }
 
 function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownDialog }) {
-  const text = useObservable(screen.pageInputController);
-
+  // The field holds its own text, filtered as it changes: a keystroke costs no render of the dialog
+  // (on a slow phone a render of it takes tens of milliseconds, which the search after it waits for).
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const caret = caretAfterFilter(input.value, input.selectionStart ?? input.value.length);
     const filtered = digitsOnly(input.value);
+    if (input.value !== filtered) input.value = filtered;
     if (filtered !== screen.pageInputController.get()) {
       screen.pageInputController.set(filtered);
       screen.pageTextChanged(filtered);
@@ -436,7 +437,7 @@ function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
       <TextField
         variant="standard"
         fullWidth
-        value={text}
+        defaultValue={screen.pageInputController.get()}
         onChange={onChange}
         onKeyDown={(event) => {
           // The keyboard's action key only ends editing.
