@@ -12,6 +12,8 @@ import {
 const BOOK_PAGES = 149;
 /** The app's rest time for the indicator's tab (SCRUB_REST_MS in the view's defaults). */
 const SCRUB_REST_MS = 100;
+/** Small images made around the first view, none more while the reader is still (THUMBNAIL_REACH). */
+const FIRST_SMALL_IMAGES = 8;
 
 /**
  * Opens the book and waits for the banner's space: it comes a moment after the screen and shrinks
@@ -243,6 +245,10 @@ test.describe('page indicator', () => {
     app,
   }) => {
     await openSettled(app);
+    // The first window of small images is made: the pages past it get theirs only as the tab moves.
+    await expect
+      .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
+      .toBe(FIRST_SMALL_IMAGES);
     const { box: view } = await viewGeometry(app);
     const track = view.height - 48;
     // The pages that hold their readable image before the drag may show it; every other one its small one.
