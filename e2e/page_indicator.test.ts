@@ -13,7 +13,7 @@ const BOOK_PAGES = 149;
 /** The app's rest time for the indicator's tab (SCRUB_REST_MS in the view's defaults). */
 const SCRUB_REST_MS = 100;
 /** Small images made around the first view, none more while the reader is still (THUMBNAIL_REACH). */
-const FIRST_SMALL_IMAGES = 8;
+const FIRST_SMALL_IMAGES = 4;
 
 /**
  * Opens the book and waits for the banner's space: it comes a moment after the screen and shrinks
@@ -321,7 +321,8 @@ test.describe('page indicator', () => {
     test.setTimeout(120_000);
     await openSettled(app);
     // The small images are made while the tab moves, within its reach: one slow pass down the
-    // book makes every page's, each step waiting until the pages up to the current one have theirs.
+    // book makes every page's, each step of three pages waiting until the pages up to the third
+    // after the current one have theirs.
     const { box: view } = await viewGeometry(app);
     const first = await rectOf(tab(app));
     let at = { x: first.left + first.width / 2, y: first.top + first.height / 2 };
@@ -333,7 +334,7 @@ test.describe('page indicator', () => {
         .locator('[data-page][data-thumbnail]')
         .evaluateAll((boxes) => boxes.map((b) => Number((b as HTMLElement).dataset.page)));
       const all = new Set(pages);
-      for (let page = 1; page <= current; page++) if (!all.has(page)) return null;
+      for (let page = 1; page <= Math.min(current + 3, BOOK_PAGES); page++) if (!all.has(page)) return null;
       return current;
     };
     const step = ((view.height - 48) * 3) / BOOK_PAGES;

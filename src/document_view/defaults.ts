@@ -142,11 +142,12 @@ export const THUMBNAIL_PAGES = 200;
 
 /**
  * Small images made around the page the reader is on once the view is drawn, and none more while
- * the reader stays still: a first move of the indicator finds them. Each costs about 7 ms of CPU
- * (the worker's parse and the drawing), which all of a 150-page book's would spend in the first
- * seconds while the reader only reads.
+ * the reader stays still: a first move of the indicator finds them (on a phone, four pages of a
+ * 150-page book are the tab's first 15 px), and the tab's moves make the rest. Each costs about
+ * 20 ms of CPU (the worker's parse and the drawing), which all of a 150-page book's would spend
+ * in the first seconds while the reader only reads.
  */
-export const THUMBNAIL_REACH = 8;
+export const THUMBNAIL_REACH = 4;
 
 /**
  * While the indicator is dragged, small images are made this many pages ahead of the current one

@@ -182,8 +182,8 @@ describe('the small page images', () => {
         }
         return small;
       };
-      // The first view: its pages drawn, then the small images of the eight pages around page 1.
-      expect(await drawAll()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      // The first view: its pages drawn, then the small images of the four pages around page 1.
+      expect(await drawAll()).toEqual([1, 2, 3, 4]);
       expect(view.session.snapshot.state).toBe('shown');
       // At rest, and scrolled on to page 30: nothing small more.
       await vi.advanceTimersByTimeAsync(5000);
@@ -193,7 +193,7 @@ describe('the small page images', () => {
       controller.setScrubbing(true);
       const ahead = await drawAll();
       expect(ahead.slice(0, 3)).toEqual([30, 31, 29]);
-      expect(new Set(ahead)).toEqual(new Set(Array.from({ length: 29 }, (_, i) => 26 + i)));
+      expect(new Set(ahead)).toEqual(new Set(Array.from({ length: 27 }, (_, i) => 28 + i)));
       // At rest again, with the page under the tab drawn: none.
       controller.setScrubbing(false);
       expect(await drawAll()).toEqual([]);
