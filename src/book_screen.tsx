@@ -25,6 +25,7 @@ import {
   type InterstitialAd,
 } from './platform/ad_network';
 import { obtainPreferences } from './platform/preferences';
+import { TITLE_BAR_HEIGHT } from './reading_layout';
 import { setBottomInset } from './toolkit/bottom_inset';
 import { showMessage } from './toolkit/messages';
 import { ModalDialog } from './toolkit/modal_dialog';
@@ -262,7 +263,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
     >
       {/* Edge to edge on Android: the bar's colour runs under the status bar. */}
       <AppBar position="static" elevation={4} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: 56 } }}>
+        <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: TITLE_BAR_HEIGHT } }}>
           <Tooltip title="Back">
             <IconButton
               color="inherit"
