@@ -82,8 +82,11 @@ export function installProbe(contender) {
           el,
         }));
       },
-      // The view puts a page's canvas in the DOM only once it is drawn.
+      // The view puts a page's canvas in the DOM only once it is drawn; a start on the reading
+      // screen shows page 1's drawn image in the view's place before the view exists.
       hasImage(page) {
+        const early = document.querySelector(`[data-testid="early-page"] [data-early-page="${page}"] canvas`);
+        if (early !== null && early.width > 0) return true;
         const root = ourRoot();
         if (root === null || root.dataset.state !== 'shown') return false;
         const canvas = root.querySelector(`[data-page="${page}"] canvas`);
@@ -97,7 +100,8 @@ export function installProbe(contender) {
         return null;
       },
       imageWidth(page) {
-        return ourRoot()?.querySelector(`[data-page="${page}"] canvas`)?.width ?? 0;
+        const early = document.querySelector(`[data-testid="early-page"] [data-early-page="${page}"] canvas`);
+        return early?.width || (ourRoot()?.querySelector(`[data-page="${page}"] canvas`)?.width ?? 0);
       },
       // Page images and tiles alike: the view puts a canvas in the DOM only once it is drawn.
       drawnCanvases() {
@@ -284,6 +288,8 @@ export function installProbe(contender) {
 
   window.__bench = {
     firstDrawn: () => firstDrawn,
+    /** Resolves once the contender's scrolling view exists (ours: after an early page 1, the view). */
+    viewReady: () => whenFrame(() => adapter.scroller() !== null, 'the view'),
     warmPath: () => warmPath,
     zoom: () => adapter.zoom(),
     lastTouchEnd: () => lastTouchEnd,

@@ -347,8 +347,9 @@ class Bench {
       check();
       result.imageWidth = await page.evaluate(() => window.__bench.imageWidth(1));
       if (contender === 'pipeline') return result;
+      // Ours' page 1 may be on screen before the view that takes it over.
+      await page.evaluate(() => window.__bench.viewReady());
       if (contender === 'ours') {
-        this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
         const start = await page.evaluate(() => window.__bench.markTime('document-view:start'));
         const shown = await page.evaluate(() => window.__bench.markTime('document-view:shown'));
         if (start !== null && shown !== null) result.mountToShown = shown - start;
@@ -357,6 +358,8 @@ class Bench {
       result.pageCount = pageCount;
       await page.evaluate(() => window.__bench.visibleDrawn());
       await page.waitForTimeout(SETTLE_MS);
+      // Read once the view has settled: its banner has come, which an early page 1 comes before.
+      if (contender === 'ours') this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
       result.heapFirst = await heapAfterGc(cdp);
       if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, `${contender}-first`);
 

@@ -24,6 +24,7 @@ import {
   type InterstitialAd,
 } from './platform/ad_network';
 import { obtainPreferences } from './platform/preferences';
+import { TITLE_BAR_HEIGHT } from './reading_layout';
 import { setBottomInset } from './toolkit/bottom_inset';
 import { showMessage } from './toolkit/messages';
 import { hideDialogNow, ModalDialog } from './toolkit/modal_dialog';
@@ -267,7 +268,7 @@ function BookScreenView({ screen }: { screen: BookScreen }) {
     >
       {/* Edge to edge on Android: the bar's colour runs under the status bar. */}
       <AppBar position="static" elevation={4} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: 56 } }}>
+        <Toolbar data-testid="title-bar" disableGutters sx={{ '&&': { minHeight: TITLE_BAR_HEIGHT } }}>
           <Tooltip title="Back">
             <IconButton
               color="inherit"

@@ -1,22 +1,48 @@
 // The page's first script, and a small one: pdf.js's worker starts loading its script at once, and a
-// start straight on the reading screen begins opening the book, while the rest of the app (React,
-// MUI, the screens) is still being fetched and evaluated.
-import { BOOK_SOURCE } from './book_source';
+// start straight on the reading screen opens the book and puts its first page on screen, where the
+// reading screen's view will show it, before the rest of the app (React, MUI, the screens) runs.
+import { BOOK_VIEW_SETTINGS } from './book_view_settings';
+import { Constants, cssColor } from './constant';
+import { EARLY_PAGE_WAIT_MS } from './document_view/defaults';
 import { startPdfWorker } from './document_view/document/pdf_warmup';
-import { prepareDocumentEarly } from './document_view/early_open';
+import { prepareAndShowEarly, prepareDocumentEarly } from './document_view/early_open';
 import { pageRegistrationHost, registerWhenSettled } from './offline_worker';
+import { TITLE_BAR_HEIGHT } from './reading_layout';
 import { READING_ROUTE, startRoute } from './start_route';
 
 // Opening the book later costs far less when the worker is already up.
 startPdfWorker();
-// From the home screen the book is opened during the start button's wait instead.
-if (startRoute === READING_ROUTE) prepareDocumentEarly(BOOK_SOURCE);
+
+// From the home screen the book is opened during the start button's wait instead. Another platform
+// has no reading screen to take page 1 over (its creation fails): nothing is shown early there.
+if (startRoute === READING_ROUTE && __PLATFORM__ === 'other') prepareDocumentEarly(BOOK_VIEW_SETTINGS.source);
+const firstPage =
+  startRoute === READING_ROUTE && __PLATFORM__ !== 'other'
+    ? prepareAndShowEarly(BOOK_VIEW_SETTINGS.source, {
+        // The reading screen's layout: its title bar below the status bar, the view down to the
+        // bottom inset (the banner's box is empty until the network answers).
+        top: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        bottom: 'env(safe-area-inset-bottom, 0px)',
+        barColor: cssColor(Constants.APP_PRIMARY_COLOR[500]),
+        // The view's ground (its VIEW_BACKGROUND, which comes with MUI's loading bar).
+        ground: cssColor(0xffd6d6d6),
+        pageSpacing: BOOK_VIEW_SETTINGS.pageSpacing,
+      })
+    : Promise.resolve();
 
 // The web app works offline through its worker, registered once the first screen is up.
 if (__PLATFORM__ === 'other' && import.meta.env.PROD && 'serviceWorker' in navigator)
   void registerWhenSettled(pageRegistrationHost(), startRoute === READING_ROUTE);
 
-// The app itself, fetched now that the book's work has begun.
-import('./main').catch((error: unknown) => {
-  console.error('The app could not be loaded', error);
-});
+// The app itself once page 1 is on screen: evaluated and rendered meanwhile, its code would hold up
+// the worker's replies and the page's drawing on the one main thread.
+let appLoading = false;
+function loadApp(): void {
+  if (appLoading) return;
+  appLoading = true;
+  import('./main').catch((error: unknown) => {
+    console.error('The app could not be loaded', error);
+  });
+}
+void firstPage.then(loadApp);
+setTimeout(loadApp, EARLY_PAGE_WAIT_MS);

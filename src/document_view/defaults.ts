@@ -88,6 +88,13 @@ export const HANDLE_DRAG_SLOP = 10;
  */
 export const PREPARED_DOCUMENT_LIFETIME_MS = 15_000;
 
+/**
+ * A start on the reading screen loads the app's own code once page 1 is painted, or after this long
+ * at most: at a phone's speed that code's evaluation and first render hold up the worker's replies
+ * and the page's paint, but a book slow to open must not keep the screen's title bar from coming.
+ */
+export const EARLY_PAGE_WAIT_MS = 1500;
+
 /** Android's touch slop (ViewConfiguration, 8 dp): movement below it is still a tap or a press. */
 export const TOUCH_SLOP = 8;
 

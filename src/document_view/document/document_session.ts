@@ -48,6 +48,8 @@ export class DocumentSession {
   #ready = false;
   #passwordCallback: PasswordCallback | null = null;
   #destroyed = false;
+  /** Tells the prepared document that the view shows it (its early paint of page 1 goes). */
+  #preparedShown: (() => void) | null = null;
 
   constructor(options: SessionOptions) {
     this.#options = options;
@@ -82,6 +84,7 @@ export class DocumentSession {
     if (this.#snapshot.state !== 'loading' || !this.#ready) return false;
     mark(VIEW_SHOWN_MARK);
     this.#update({ state: 'shown' });
+    this.#endPreparedPaint();
     return !this.#destroyed;
   }
 
@@ -104,6 +107,7 @@ export class DocumentSession {
   /** The document cannot be shown: it ends, and the view stays empty. */
   fail(): void {
     if (this.#snapshot.state === 'failed') return;
+    this.#endPreparedPaint();
     this.#endDocument();
     this.#update({ state: 'failed' });
   }
@@ -112,6 +116,7 @@ export class DocumentSession {
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#endPreparedPaint();
     this.#endDocument();
     this.#listeners.clear();
   }
@@ -128,6 +133,7 @@ export class DocumentSession {
         return;
       }
       mark('document-view:prepared');
+      this.#preparedShown = () => prepared.viewShown();
       this.#documentReady(prepared);
       return;
     }
@@ -168,6 +174,16 @@ export class DocumentSession {
     this.#task = loaded.task;
     this.#ready = true;
     this.#options.documentReady(loaded);
+  }
+
+  /**
+   * Page 1 shown before the view (a start on its screen) goes in the task the view shows the
+   * document in, or ends: the view's scroller becomes visible before the next frame.
+   */
+  #endPreparedPaint(): void {
+    const shown = this.#preparedShown;
+    this.#preparedShown = null;
+    shown?.();
   }
 
   /** The document ends: the view's parts of it, then its task. */

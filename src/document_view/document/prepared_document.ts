@@ -1,5 +1,7 @@
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
+import { mark } from '../marks.ts';
+import type { Size } from '../rules/geometry.ts';
 import {
   type FirstImage,
   type FirstPageDrawer,
@@ -10,12 +12,30 @@ import { closeDocument } from './pdf_source.ts';
 
 // A document opened before its view exists (during the home screen's wait): the loading task,
 // every page (so every page size) and page 1's image drawn off screen at the width the view will
-// have. The next view of that source takes all of it over once; nothing else ever sees it.
+// have. The next view of that source takes all of it over once; before that, only an early paint
+// may show page 1's image (a start on the reading screen), and it lets go when the view shows it.
 
 export interface PreparedDocument extends LoadedDocument {
   /** For a taker that no longer wants it: cancels the render and ends the document. */
   destroy(): void;
+  /**
+   * The taker's view shows the document, or has ended without: an early paint of page 1 goes (its
+   * canvas is the view's by then), in the same task, so no frame shows neither.
+   */
+  viewShown(): void;
 }
+
+/** What an early paint shows: page 1's drawn image and the page sizes, which place it. */
+export interface PreparedFirstPage {
+  /** Every page's size at scale 1, as the view lays them out. */
+  readonly sizes: readonly Size[];
+  /** Page 1's whole image, drawn for `width` CSS px at zoom 1. */
+  readonly canvas: HTMLCanvasElement;
+  readonly width: number;
+}
+
+/** Shows a prepared page 1 before its view; returns its removal, or null when it showed nothing. */
+export type EarlyPaint = (page: PreparedFirstPage) => (() => void) | null;
 
 /** The view the image is drawn for: its width in CSS pixels and the device pixel ratio. */
 export interface PreparedView {
@@ -25,6 +45,8 @@ export interface PreparedView {
 
 interface Entry {
   readonly id: string;
+  /** The view width (CSS px) page 1 is drawn for. */
+  readonly viewWidth: number;
   readonly result: Promise<PreparedDocument | null>;
   readonly settle: (prepared: PreparedDocument | null) => void;
   /** Set once the preparation is given up (expired, failed, or it met a password). */
@@ -34,6 +56,8 @@ interface Entry {
   task: PDFDocumentLoadingTask | null;
   first: FirstImage | null;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Removes the early paint of page 1, while one is on screen. */
+  unpaint: (() => void) | null;
 }
 
 const entries = new Map<string, Entry>();
@@ -55,6 +79,7 @@ export function prepareDocument(url: string, view: PreparedView, drawer: FirstPa
   });
   const entry: Entry = {
     id,
+    viewWidth: view.width,
     result,
     settle,
     dropped: false,
@@ -62,6 +87,7 @@ export function prepareDocument(url: string, view: PreparedView, drawer: FirstPa
     task: null,
     first: null,
     timer: null,
+    unpaint: null,
   };
   entries.set(id, entry);
   entry.timer = setTimeout(() => {
@@ -99,6 +125,42 @@ export function takePreparedDocument(
     handOver(entry);
     return prepared;
   });
+}
+
+/**
+ * Lets `paint` show the preparation of `url` before any view does, once the page sizes are known
+ * and page 1 is drawn, unless a view has taken the document by then. The paint stays until the
+ * view that takes the document shows it, or the preparation ends. True once painted.
+ */
+export async function paintEarly(url: string, paint: EarlyPaint): Promise<boolean> {
+  const entry = entries.get(key(url));
+  if (entry === undefined) return false;
+  const prepared = await entry.result;
+  const first = prepared?.first ?? null;
+  if (prepared === null || first === null) return false;
+  const drawn = await first.task.promise.then(
+    () => true,
+    () => false,
+  );
+  // Taken meanwhile: the view shows page 1 itself, and soon.
+  if (!drawn || entry.taken || entry.dropped) return false;
+  const sizes = prepared.pages.map(pageSize);
+  entry.unpaint = paint({ sizes, canvas: first.canvas, width: entry.viewWidth });
+  if (entry.unpaint === null) return false;
+  mark('document-view:early-page');
+  return true;
+}
+
+/** The size the view lays a page out by: the viewport at scale 1 applies the page's /Rotate. */
+function pageSize(page: PDFPageProxy): Size {
+  const viewport = page.getViewport({ scale: 1 });
+  return { width: viewport.width, height: viewport.height };
+}
+
+function unpaint(entry: Entry): void {
+  const remove = entry.unpaint;
+  entry.unpaint = null;
+  remove?.();
 }
 
 /**
@@ -141,10 +203,12 @@ async function prepare(
   return {
     ...loaded,
     destroy: () => {
+      unpaint(entry);
       // Its own parts, not the entry's: the entry has let go of them by now.
       first?.drop();
       closeDocument(task);
     },
+    viewShown: () => unpaint(entry),
   };
 }
 
@@ -158,6 +222,7 @@ function drop(entry: Entry): void {
   if (entry.timer !== null) clearTimeout(entry.timer);
   entry.timer = null;
   if (entries.get(entry.id) === entry) entries.delete(entry.id);
+  unpaint(entry);
   entry.first?.drop();
   entry.first = null;
   if (entry.task !== null) closeDocument(entry.task);
