@@ -1,8 +1,10 @@
 import { GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-// Where the runner's server puts the book and pdf.js's font data: beside the app's build.
+// Where the runner's server puts the book and pdf.js's data files: beside the app's build.
 export const BOOK_URL = new URL('/app/assets/quillomar.pdf', document.baseURI).href;
-export const STANDARD_FONTS_URL = new URL('/app/standard_fonts/', document.baseURI).href;
+const APP_URL = new URL('/app/', document.baseURI).href;
+// The app's limit on decoded images (its defaults module needs the app's build to load).
+const MAX_IMAGE_PIXELS = 16_777_216;
 
 /** The worker exactly as the app starts it: a module worker handed over as the port. */
 export function startWorker(): void {
@@ -23,11 +25,20 @@ export function isWarmRun(): boolean {
   return new URLSearchParams(location.search).get('warm') === '1';
 }
 
-/** Options shared with the app: same font data, no eval, no scripting. */
+/**
+ * The app's own options, from the same files: pdf.js's standard fonts instead of the system's
+ * (a phone has no Times), its decoders and CMaps, the app's image limit, no eval, no scripting.
+ * The runner prints what each side sent its worker, so a difference shows.
+ */
 export function documentParams(data: Uint8Array) {
   return {
     data,
-    standardFontDataUrl: STANDARD_FONTS_URL,
+    standardFontDataUrl: new URL('standard_fonts/', APP_URL).href,
+    useSystemFonts: false,
+    wasmUrl: new URL('wasm/', APP_URL).href,
+    cMapUrl: new URL('cmaps/', APP_URL).href,
+    cMapPacked: true,
+    maxImageSize: MAX_IMAGE_PIXELS,
     isEvalSupported: false,
     enableScripting: false,
   };

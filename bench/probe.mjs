@@ -43,6 +43,29 @@ export function installProbe(contender) {
     };
   }
 
+  // The options each side's pdf.js sends its worker with the document (GetDocRequest), so the
+  // runner can show that both sides opened the book alike, fonts included.
+  const documentOptions = [];
+  if (typeof Worker === 'function') {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...transfer) {
+      const request = message?.action === 'GetDocRequest' ? message.data : null;
+      if (request !== null && typeof request === 'object') {
+        // The book's bytes, its id, any password and pdf.js's version are not options.
+        const {
+          evaluatorOptions,
+          data: _bytes,
+          docId: _id,
+          password: _password,
+          apiVersion: _v,
+          ...loading
+        } = request;
+        documentOptions.push({ ...loading, ...evaluatorOptions });
+      }
+      return post.call(this, message, ...transfer);
+    };
+  }
+
   // Main-thread tasks of 50 ms or more (the browser reports no shorter ones).
   const longTasks = [];
   try {
@@ -67,8 +90,10 @@ export function installProbe(contender) {
   );
 
   const ourRoot = () => document.querySelector('[data-route-top="true"] [data-testid="document-view"]');
+  // Page 1 drawn in the view's place before the app's code runs (a start on the reading screen).
+  const earlyBox = (page) => document.querySelector(`[data-testid="early-page"] [data-early-page="${page}"]`);
 
-  // Per contender: the scrolling box, its page boxes, and whether a page's image is fully drawn.
+  // Per contender: the scrolling box, its page boxes, and the drawn images each page shows.
   const adapters = {
     ours: {
       scroller() {
@@ -82,16 +107,18 @@ export function installProbe(contender) {
           el,
         }));
       },
-      // The view puts a page's canvas in the DOM only once it is drawn; a start on the reading
+      // The view puts a canvas in a page's box only once it is drawn: its image, its detail, or
+      // its thumbnail standing in; images of any other kind count too. A start on the reading
       // screen shows page 1's drawn image in the view's place before the view exists.
-      hasImage(page) {
-        const early = document.querySelector(`[data-testid="early-page"] [data-early-page="${page}"] canvas`);
-        if (early !== null && early.width > 0) return true;
+      images(page) {
+        const early = earlyBox(page)?.querySelector('canvas');
+        if (early) return early.width > 0 ? [early] : [];
         const root = ourRoot();
-        if (root === null || root.dataset.state !== 'shown') return false;
-        const canvas = root.querySelector(`[data-page="${page}"] canvas`);
-        return canvas !== null && canvas.width > 0;
+        if (root === null || root.dataset.state !== 'shown') return [];
+        return [...(root.querySelector(`[data-page="${page}"]`)?.querySelectorAll('canvas, img') ?? [])];
       },
+      // Where the page's image goes: its box (the early page's, before the view exists).
+      area: (page) => earlyBox(page) ?? ourRoot()?.querySelector(`[data-page="${page}"]`) ?? null,
       pageCount: () => Number(ourRoot()?.dataset.pageCount ?? 0),
       failure() {
         const state = ourRoot()?.dataset.state;
@@ -100,8 +127,7 @@ export function installProbe(contender) {
         return null;
       },
       imageWidth(page) {
-        const early = document.querySelector(`[data-testid="early-page"] [data-early-page="${page}"] canvas`);
-        return early?.width || (ourRoot()?.querySelector(`[data-page="${page}"] canvas`)?.width ?? 0);
+        return Math.max(0, ...readableImages(page).map((image) => pixelSize(image).width));
       },
       // Page images and tiles alike: the view puts a canvas in the DOM only once it is drawn.
       drawnCanvases() {
@@ -119,36 +145,40 @@ export function installProbe(contender) {
           el,
         }));
       },
-      // The viewer shows a canvas while it is still being drawn; only a finished render counts.
-      hasImage(page) {
+      // The viewer shows a canvas while it is still being drawn; only a finished render counts:
+      // the page's canvas and its detail canvas (the sharp visible region at high zoom).
+      images(page) {
         const view = window.benchViewer?.getPageView(page - 1);
-        return view !== undefined && view.renderingState === 3 && (view.canvas?.width ?? 0) > 0;
+        if (view === undefined) return [];
+        const images = [];
+        if (view.renderingState === 3 && view.canvas?.isConnected) images.push(view.canvas);
+        const detail = view.detailView;
+        if (detail && detail.renderingState === 3 && detail.canvas?.isConnected) images.push(detail.canvas);
+        return images;
+      },
+      // Inside the page's border (its drop shadow), where the canvases go.
+      area(page) {
+        const box = document.querySelector(`#viewer .page[data-page-number="${page}"]`);
+        return box?.querySelector('.canvasWrapper') ?? box;
       },
       pageCount: () => window.benchViewer?.pagesCount ?? 0,
       failure: () => window.benchError ?? null,
       imageWidth: (page) => window.benchViewer?.getPageView(page - 1)?.canvas?.width ?? 0,
-      // A page's canvas and its detail canvas (the sharp visible region at high zoom), each only
-      // once its render finished.
       drawnCanvases() {
         const viewer = window.benchViewer;
         const drawn = [];
-        for (let i = 0; i < (viewer?.pagesCount ?? 0); i++) {
-          const view = viewer.getPageView(i);
-          if (view === undefined) continue;
-          if (view.renderingState === 3 && view.canvas?.isConnected) drawn.push(view.canvas);
-          const detail = view.detailView;
-          if (detail && detail.renderingState === 3 && detail.canvas?.isConnected) drawn.push(detail.canvas);
-        }
+        for (let i = 0; i < (viewer?.pagesCount ?? 0); i++) drawn.push(...adapters.reference.images(i + 1));
         return drawn.filter((c) => c.width > 0);
       },
       zoom: () => Number.NaN,
-      // Inside the page's border (its drop shadow), where the canvases go.
       pageAreas: () => [...document.querySelectorAll('#viewer .page[data-page-number] .canvasWrapper')],
     },
     pipeline: {
       scroller: () => null,
       pageBoxes: () => [],
-      hasImage: (page) => page === 1 && document.querySelector('canvas') !== null,
+      // The canvas goes into the page once drawn.
+      images: (page) => (page === 1 ? [...document.querySelectorAll('canvas')] : []),
+      area: (page) => (page === 1 ? document.querySelector('canvas') : null),
       pageCount: () => 1,
       failure: () => window.benchError ?? null,
       imageWidth: () => document.querySelector('canvas')?.width ?? 0,
@@ -159,11 +189,85 @@ export function installProbe(contender) {
   };
   const adapter = adapters[contender];
 
+  /** An image's own size in device pixels. */
+  function pixelSize(image) {
+    return image instanceof HTMLImageElement
+      ? { width: image.naturalWidth, height: image.naturalHeight }
+      : { width: image.width, height: image.height };
+  }
+
+  // A page is readable only under an image of at least 1 device pixel per CSS pixel it covers
+  // (1 % slack for rounding to whole pixels): a thumbnail stretched over the page is not.
+  const READABLE_DENSITY = 0.99;
+
+  function density(image, rect) {
+    const size = pixelSize(image);
+    return Math.min(size.width / rect.width, size.height / rect.height);
+  }
+
+  function readableImages(page) {
+    return adapter.images(page).filter((image) => {
+      const rect = image.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0 && density(image, rect) >= READABLE_DENSITY;
+    });
+  }
+
+  /** The part of `rect` on screen: inside the scrolling view, or the window without one. */
+  function onScreen(rect) {
+    const view = adapter.scroller()?.getBoundingClientRect() ?? {
+      left: 0,
+      top: 0,
+      right: innerWidth,
+      bottom: innerHeight,
+    };
+    const part = {
+      left: Math.max(rect.left, view.left),
+      top: Math.max(rect.top, view.top),
+      right: Math.min(rect.right, view.right),
+      bottom: Math.min(rect.bottom, view.bottom),
+    };
+    // A page off screen is judged on its whole area.
+    return part.right > part.left && part.bottom > part.top ? part : rect;
+  }
+
+  /**
+   * How page `page` shows now: 'readable' (an image at full resolution covers all of it that is on
+   * screen), 'stand-in' (only a smaller image, such as a thumbnail stretched over it), or 'blank'.
+   */
+  function pageShows(page) {
+    const images = adapter.images(page);
+    const area = images.length > 0 ? adapter.area(page) : null;
+    if (area === null || area === undefined) return 'blank';
+    const target = onScreen(area.getBoundingClientRect());
+    let standIn = false;
+    for (const image of images) {
+      const r = image.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0)) continue;
+      const overlaps =
+        r.right > target.left && r.left < target.right && r.bottom > target.top && r.top < target.bottom;
+      if (!overlaps) continue;
+      if (density(image, r) < READABLE_DENSITY) {
+        standIn = true;
+        continue;
+      }
+      // One CSS pixel of slack for the rounding of image boxes.
+      const covers =
+        r.left <= target.left + 1 &&
+        r.top <= target.top + 1 &&
+        r.right >= target.right - 1 &&
+        r.bottom >= target.bottom - 1;
+      if (covers) return 'readable';
+    }
+    return standIn ? 'stand-in' : 'blank';
+  }
+
+  const readable = (page) => pageShows(page) === 'readable';
+
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /** performance.now() at the first frame in which `test()` holds. */
-  async function whenFrame(test, what, timeoutMs = 30_000) {
+  async function whenFrame(test, what, timeoutMs = 30_000, state = () => '') {
     const deadline = performance.now() + timeoutMs;
     for (;;) {
       await frame();
@@ -171,19 +275,22 @@ export function installProbe(contender) {
       if (test()) return now;
       const failure = adapter.failure();
       if (failure !== null) throw new Error(`${contender}, ${what}: ${failure}`);
-      if (now > deadline) throw new Error(`${contender}, ${what}: not within ${timeoutMs} ms`);
+      if (now > deadline) throw new Error(`${contender}, ${what}: not within ${timeoutMs} ms${state()}`);
     }
   }
 
-  /** Page boxes with their extent in the scroller's content, in CSS pixels. */
+  /**
+   * Page boxes with their extent in the scroller's content, in CSS pixels: inside their border (the
+   * viewer's pages have a wide transparent one, where nothing is drawn).
+   */
   function pageExtents(scroller) {
     const box = scroller.getBoundingClientRect();
     return adapter
       .pageBoxes()
       .map(({ page, el }) => {
         const rect = el.getBoundingClientRect();
-        const top = rect.top - box.top + scroller.scrollTop;
-        return { page, top, bottom: top + rect.height };
+        const top = rect.top - box.top + scroller.scrollTop + el.clientTop;
+        return { page, top, bottom: top + el.clientHeight };
       })
       .sort((a, b) => a.page - b.page);
   }
@@ -201,35 +308,55 @@ export function installProbe(contender) {
   }
 
   // Watched from the very start, so the time counts from navigation start.
-  const firstDrawn = whenFrame(() => adapter.hasImage(1), 'first page image');
+  const firstDrawn = whenFrame(() => readable(1), 'first page image');
   firstDrawn.catch(() => {});
 
   // Ours, on the app's path from the home screen: the frame in which the reading screen's view
   // first exists, and from there to the first frame with page 1's image, both tested in one
-  // callback per frame (rAF time stamps: 0 ms and 0 frames when both come in the same frame).
-  const warmPath = new Promise((resolve) => {
-    let appeared = null;
-    let index = 0;
-    const tick = (stamp) => {
-      index++;
-      if (appeared === null && ourRoot() !== null) appeared = { stamp, index };
-      if (appeared !== null && adapter.hasImage(1)) {
-        resolve({ ms: stamp - appeared.stamp, frames: index - appeared.index, at: stamp });
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  // callback per frame (rAF time stamps: 0 ms and 0 frames when both come in the same frame). Ours
+  // only: on the others the view never comes, and the loop would run for good.
+  const warmPath =
+    contender !== 'ours'
+      ? Promise.reject(new Error(`${contender} has no home screen`))
+      : new Promise((resolve) => {
+          let appeared = null;
+          let index = 0;
+          const tick = (stamp) => {
+            index++;
+            if (appeared === null && ourRoot() !== null) appeared = { stamp, index };
+            if (appeared !== null && readable(1)) {
+              resolve({ ms: stamp - appeared.stamp, frames: index - appeared.index, at: stamp });
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+  warmPath.catch(() => {});
 
-  // Frames recorded between start and stop: intervals, and whether a page in view lacked its image.
+  /**
+   * What the pages in view showed in one frame: `unreadable` when one of them had no readable
+   * image, `standIn` when one of those showed a smaller image (a thumbnail) instead.
+   */
+  function frameShows(scroller, extents) {
+    let unreadable = false;
+    let standIn = false;
+    for (const page of visiblePages(scroller, extents)) {
+      const shows = pageShows(page);
+      if (shows !== 'readable') unreadable = true;
+      if (shows === 'stand-in') standIn = true;
+    }
+    return { unreadable, standIn };
+  }
+
+  // Frames recorded between start and stop: intervals, and what the pages in view showed.
   let recording = null;
   function recordFrames(scroller, extents) {
-    const run = { stamps: [], blank: [], live: true };
+    const run = { stamps: [], shows: [], live: true };
     const tick = (stamp) => {
       if (!run.live) return;
       run.stamps.push(stamp);
-      run.blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
+      run.shows.push(frameShows(scroller, extents));
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -238,14 +365,16 @@ export function installProbe(contender) {
   function summarise(run) {
     const intervals = [];
     let blankMs = 0;
+    let standInMs = 0;
     for (let i = 1; i < run.stamps.length; i++) {
       const interval = run.stamps[i] - run.stamps[i - 1];
       intervals.push(interval);
       // What a frame showed stayed on screen until the next one.
-      if (run.blank[i - 1]) blankMs += interval;
+      if (run.shows[i - 1].unreadable) blankMs += interval;
+      if (run.shows[i - 1].standIn) standInMs += interval;
     }
     const durationMs = run.stamps.length > 1 ? run.stamps.at(-1) - run.stamps[0] : 0;
-    return { intervals, blankMs, durationMs };
+    return { intervals, blankMs, standInMs, durationMs };
   }
   function longestTask(from, to) {
     let longest = 0;
@@ -291,6 +420,8 @@ export function installProbe(contender) {
     /** Resolves once the contender's scrolling view exists (ours: after an early page 1, the view). */
     viewReady: () => whenFrame(() => adapter.scroller() !== null, 'the view'),
     warmPath: () => warmPath,
+    /** The options pdf.js sent its worker with the last document it opened, or null. */
+    documentOptions: () => documentOptions.at(-1) ?? null,
     zoom: () => adapter.zoom(),
     lastTouchEnd: () => lastTouchEnd,
 
@@ -415,7 +546,13 @@ export function installProbe(contender) {
     visibleDrawn(what = 'pages in view') {
       const scroller = scrollerOrThrow();
       const extents = pageExtents(scroller);
-      return whenFrame(() => visiblePages(scroller, extents).every((p) => adapter.hasImage(p)), what);
+      const pages = () => visiblePages(scroller, extents);
+      // On a timeout, how each page in view showed.
+      const state = () =>
+        `; ${pages()
+          .map((p) => `page ${p} ${pageShows(p)}`)
+          .join(', ')}`;
+      return whenFrame(() => pages().every((p) => readable(p)), what, 30_000, state);
     },
 
     /** Time from `start` (already called) until page `page` is in view with its image. */
@@ -423,7 +560,7 @@ export function installProbe(contender) {
       const scroller = scrollerOrThrow();
       const extents = pageExtents(scroller);
       const at = await whenFrame(
-        () => visiblePages(scroller, extents).includes(page) && adapter.hasImage(page),
+        () => visiblePages(scroller, extents).includes(page) && readable(page),
         `page ${page} after the jump`,
       );
       return at - start;
@@ -431,7 +568,7 @@ export function installProbe(contender) {
 
     /** Jump in pdf.js's viewer the way its own UI does. `predrawn`: the image was there already. */
     referenceJump(page) {
-      const predrawn = adapter.hasImage(page);
+      const predrawn = readable(page);
       const start = performance.now();
       window.benchViewer.currentPageNumber = page;
       return window.__bench.pageDrawnAfter(page, start).then((ms) => ({ ms, predrawn }));
@@ -485,7 +622,7 @@ export function installProbe(contender) {
       const dialog = document.querySelector('[data-testid="go-to-page-dialog"]');
       const button = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'بحث');
       if (button === undefined) throw new Error('no search button in the go-to-page dialog');
-      const predrawn = adapter.hasImage(page);
+      const predrawn = readable(page);
       const start = performance.now();
       if (typeNow) {
         const input = dialog.querySelector('[data-testid="page-input"]');
@@ -505,7 +642,7 @@ export function installProbe(contender) {
     /**
      * A steady fling from the top through `pages` pages at `speed` CSS px/s, the position set from
      * the clock each frame (a late frame jumps further, as a real fling does). Each frame records its
-     * interval and whether a page in view lacked its image.
+     * interval and what the pages in view showed (see `frameShows`).
      */
     async scrollRun(pages, speed) {
       const scroller = scrollerOrThrow();
@@ -513,20 +650,20 @@ export function installProbe(contender) {
       const target = extents[Math.min(pages, extents.length - 1)];
       const distance = Math.min(target.top, scroller.scrollHeight - scroller.clientHeight);
       const stamps = [];
-      const blank = [];
+      const shows = [];
       const start = await frame();
       for (;;) {
         const stamp = await frame();
         const y = Math.min(distance, (speed * (stamp - start)) / 1000);
         scroller.scrollTop = y;
         stamps.push(stamp);
-        blank.push(!visiblePages(scroller, extents).every((p) => adapter.hasImage(p)));
+        shows.push(frameShows(scroller, extents));
         if (y >= distance) break;
       }
-      const { intervals, blankMs, durationMs } = summarise({ stamps, blank });
+      const summary = summarise({ stamps, shows });
       // Long-task entries arrive after the task: give them a moment.
       await sleep(200);
-      return { intervals, blankMs, durationMs, distance, longestTask: longestTask(stamps[0], stamps.at(-1)) };
+      return { ...summary, distance, longestTask: longestTask(stamps[0], stamps.at(-1)) };
     },
 
     /** Image pixels: canvases in the DOM, and all canvases and bitmaps still alive anywhere. */

@@ -21,6 +21,13 @@ export class App {
   /** Opens the app; `query` is appended to the URL (e.g. `route=/book&ads=nofill`). */
   async open(query = ''): Promise<void> {
     this.touch = await Touch.on(this.page);
+    // `E2E_CPU_SLOWDOWN=<n>` runs the page's main thread n times slower, as on a loaded machine or
+    // a slow phone, for finding races that only a busy machine shows.
+    const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+    if (slowdown > 1) {
+      const cdp = await this.page.context().newCDPSession(this.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await this.page.goto(query ? `./?${query}` : './');
     await expect(this.page.locator('body[data-routes]')).toBeAttached();
   }

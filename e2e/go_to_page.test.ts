@@ -200,3 +200,31 @@ test.describe('go-to-page dialog', () => {
     expect(await app.routes()).toEqual(['/', '/book']);
   });
 });
+
+test.describe('a dialog open when the banner arrives', () => {
+  test('stays where it is, so a tap under way lands on the field it was aimed at, not on "الغاء"', async ({
+    app,
+    page,
+  }) => {
+    // The banner's size comes late: the dialog is open, and a finger on its field, when it does.
+    await app.open('route=/book&ads=nofill&bannerDelay=2500');
+    await app.waitForBook();
+    const banner = app.top().getByTestId('banner-box');
+    const { dialog, input } = await openDialog(app);
+    const before = (await dialog.boundingBox())!;
+    const aim = (await input.boundingBox())!;
+    expect((await banner.boundingBox())?.height ?? 0).toBe(0);
+    await app.touch.down({ x: aim.x + aim.width / 2, y: aim.y + aim.height / 2 });
+    await expect.poll(async () => (await banner.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    // The banner's space is kept now; the dialog has had a frame to answer it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    await app.touch.lift();
+    await expect(input).toBeFocused();
+    await expect(dialog).toBeVisible();
+    expect(await dialog.boundingBox()).toEqual(before);
+    expect(await showsBy(page, 'book')).toBe(1); // the opening only: nothing cancelled
+    // It stands clear of the banner, as every dialog does.
+    const box = (await dialog.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual((await banner.boundingBox())!.y);
+  });
+});

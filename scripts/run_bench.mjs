@@ -1,8 +1,9 @@
 // `npm run bench`: the app's document view against pdf.js's reference viewer and the bare pipeline
-// (open, page 1, draw), in one Chromium run with phone emulation. Prints medians and ratios.
+// (open, page 1, draw), in one Chromium run with phone emulation. Prints medians, the spread of the
+// runs, and ratios.
 //
 //   npm run bench -- [--file book.pdf] [--runs 5] [--warm-runs 3] [--pages 25] [--speed 3000]
-//                    [--long-pages 3000]
+//                    [--long-pages 3000] [--cpu N | --cpu-all N]
 import { spawnSync } from 'node:child_process';
 import {
   createReadStream,
@@ -19,6 +20,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { installProbe } from '../bench/probe.mjs';
+import { BrowserProcesses, cpuByKind } from './bench_processes.mjs';
+import { startSlowdown } from './bench_slowdown.mjs';
+import { cell, fmt, judge, median, percentile, ratio, ratioCell, renderTable } from './bench_table.mjs';
 import { CHROMIUM_ARGS, describeChromium, noChromiumMessage, resolveChromium } from './find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -39,6 +43,8 @@ const SETTLE_MS = 500;
 const JUMP_TARGET = 100;
 // Ours' second jump, the way a reader makes it: the number typed, the search tapped this much later.
 const TYPED_SEARCH_DELAY_MS = 300;
+// The quiet time after the book is shown over which each process's CPU time is taken.
+const IDLE_CPU_MS = 10_000;
 
 /** A far page neither the first jump nor the scroll has drawn: two thirds into the book, or none. */
 function typedJumpTarget(pageCount) {
@@ -62,17 +68,19 @@ function options() {
         pages: { type: 'string', default: '25' },
         speed: { type: 'string', default: '3000' },
         'long-pages': { type: 'string', default: '3000' },
+        cpu: { type: 'string', default: '1' },
+        'cpu-all': { type: 'string', default: '1' },
         help: { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
     fail(
-      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]`,
+      `${error.message}\nusage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N] [--cpu N | --cpu-all N]`,
     );
   }
   if (parsed.help) {
     console.log(
-      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N]',
+      'usage: npm run bench -- [--file book.pdf] [--runs N] [--warm-runs N] [--pages N] [--speed px/s] [--long-pages N] [--cpu N | --cpu-all N]',
     );
     process.exit(0);
   }
@@ -81,6 +89,15 @@ function options() {
     if (!Number.isInteger(value) || value < min) fail(`--${name} must be a whole number of at least ${min}`);
     return value;
   };
+  const factor = (name) => {
+    const value = Number(parsed[name]);
+    if (!(value >= 1 && value <= 100)) fail(`--${name} must be a slowdown from 1 to 100`);
+    return value;
+  };
+  const cpu = factor('cpu');
+  const cpuAll = factor('cpu-all');
+  // Both at once would slow the main thread twice.
+  if (cpu > 1 && cpuAll > 1) fail('--cpu and --cpu-all are two ways to slow the browser: give one of them');
   const file = resolve(parsed.file ?? join(root, 'assets/quillomar.pdf'));
   if (!existsSync(file) || !statSync(file).isFile()) fail(`no such file: ${file}`);
   const head = readFileSync(file).subarray(0, 1024).toString('latin1');
@@ -92,6 +109,8 @@ function options() {
     pages: count('pages', 1),
     speed: count('speed', 100),
     longPages: count('long-pages', 0),
+    cpu,
+    cpuAll,
   };
 }
 
@@ -301,9 +320,17 @@ class Bench {
     const version = browser.version();
     this.userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`;
     this.warnings = new Set();
+    /** The browser's processes, for CPU time and memory as the OS counts them (set by the runner). */
+    this.processes = null;
+    /** The options each contender's pdf.js opened the book with, as sent to its worker. */
+    this.documentOptions = {};
   }
 
-  async page(contender, long = false) {
+  /**
+   * A fresh context and page. `cpuRate`: the main thread's slowdown through DevTools, for every
+   * figure the same on each side (`--cpu`).
+   */
+  async page(contender, long = false, cpuRate = this.opts.cpu ?? 1) {
     // Ours' offline worker stays out: its one-time install (the precache of the app and the book)
     // would land in whichever figure runs when it comes, and the reference has none.
     const context = await this.browser.newContext({
@@ -321,6 +348,8 @@ class Bench {
     });
     await page.addInitScript(installProbe, contender);
     const cdp = await context.newCDPSession(page);
+    // Set before the navigation; DevTools keeps it for the page's renderer from then on.
+    if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const workers = await Workers.on(cdp);
     const check = () => {
       if (errors.length > 0) throw new Error(`${contender}: uncaught error in the page: ${errors[0]}`);
@@ -337,15 +366,29 @@ class Bench {
     return `${this.origin}/bench/${contender}.html?${query}`;
   }
 
-  /** Cold open, then (viewers only) a jump, a long scroll and the memory left after it. */
-  async full(contender) {
+  /**
+   * Cold open, then (viewers only) the CPU of the quiet time after it, a jump, a long scroll and the
+   * memory left after it. `timed`: a round whose figures count (the untimed first one skips the
+   * quiet time).
+   */
+  async full(contender, timed = true) {
     const { context, page, cdp, workers, check } = await this.page(contender);
     try {
       const result = {};
       await page.goto(this.url(contender, false), { waitUntil: 'commit' });
       result.firstCold = await page.evaluate(() => window.__bench.firstDrawn());
       check();
+      // The CPU each process spends from the first image on while the reader only looks.
+      let idleBefore = null;
+      let idleAfter = null;
+      if (timed && contender !== 'pipeline') {
+        idleBefore = await this.processes.cpu();
+        await sleep(IDLE_CPU_MS);
+        idleAfter = await this.processes.cpu();
+        check();
+      }
       result.imageWidth = await page.evaluate(() => window.__bench.imageWidth(1));
+      this.documentOptions[contender] ??= await page.evaluate(() => window.__bench.documentOptions());
       if (contender === 'pipeline') return result;
       // Ours' page 1 may be on screen before the view that takes it over.
       await page.evaluate(() => window.__bench.viewReady());
@@ -358,7 +401,8 @@ class Bench {
       result.pageCount = pageCount;
       await page.evaluate(() => window.__bench.visibleDrawn());
       await page.waitForTimeout(SETTLE_MS);
-      // Read once the view has settled: its banner has come, which an early page 1 comes before.
+      // Where the reference goes: ours' view once it has settled (the banner's box, which an early
+      // page 1 comes before, arrives after the first page and takes its height from the view).
       if (contender === 'ours') this.viewRect ??= await page.evaluate(() => window.__bench.viewRect());
       result.heapFirst = await heapAfterGc(cdp);
       if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, `${contender}-first`);
@@ -382,6 +426,14 @@ class Bench {
       await page.evaluate(() => window.__bench.scrollToTop());
       await page.waitForTimeout(SETTLE_MS);
 
+      if (contender === 'ours' && this.viewRect !== null) {
+        // The reference is placed where ours' view was when it had settled; it has to be there still.
+        const now = await page.evaluate(() => window.__bench.viewRect());
+        if (now.top !== this.viewRect.top || now.height !== this.viewRect.height)
+          this.warnings.add(
+            `ours: the view was ${now.height} CSS px tall at y=${now.top} at a scroll, not where the reference is placed`,
+          );
+      }
       const { pages, speed } = this.opts;
       const scroll = await page.evaluate(([n, v]) => window.__bench.scrollRun(n, v), [pages, speed]);
       check();
@@ -389,12 +441,15 @@ class Bench {
       result.p95 = percentile(scroll.intervals, 0.95);
       result.blankMs = scroll.blankMs;
       result.blankShare = scroll.blankMs / scroll.durationMs;
+      result.standInShare = scroll.standInMs / scroll.durationMs;
       result.scrollDistance = scroll.distance;
       result.longestTask = scroll.longestTask;
       result.maxInterval = Math.max(...scroll.intervals);
 
       await page.evaluate(() => window.__bench.visibleDrawn('pages in view after the scroll'));
       await page.waitForTimeout(SETTLE_MS);
+      // As the OS counts it, before the forced collections below: what the phone would hold.
+      const memory = await this.processes.memory();
       result.heap = await heapAfterGc(cdp);
       if (process.env.BENCH_HEAP_SNAPSHOTS) await this.heapSnapshot(cdp, `${contender}-scrolled`);
       result.workerHeap = await workers.heap();
@@ -419,6 +474,14 @@ class Bench {
       if (contender === 'ours') await this.oursGestures(page, cdp, result, pageCount);
       else await this.referenceZoom(page, result);
       check();
+
+      // Which renderer ran the page, found once its figures are taken (it costs a moment of tracing).
+      const renderer = await this.processes.rendererOf(page, cdp);
+      if (renderer === null) this.warnings.add(`${contender}: the page's renderer process was not found`);
+      result.rendererPss = memory.get(renderer)?.bytes ?? Number.NaN;
+      result.gpuPss = [...memory.values()].find((p) => p.type === 'GPU')?.bytes ?? Number.NaN;
+      if (idleBefore !== null && idleAfter !== null && renderer !== null)
+        result.idleCpu = cpuByKind(idleBefore, idleAfter, renderer);
       return result;
     } finally {
       await context.close();
@@ -481,6 +544,7 @@ class Bench {
       result.dragP50 = percentile(drag.intervals, 0.5);
       result.dragP95 = percentile(drag.intervals, 0.95);
       result.dragBlankShare = drag.durationMs > 0 ? drag.blankMs / drag.durationMs : Number.NaN;
+      result.dragStandInShare = drag.durationMs > 0 ? drag.standInMs / drag.durationMs : Number.NaN;
       const reached = await page.evaluate(
         () => window.__bench.pageCount() > 0 && window.__bench.currentPage(),
       );
@@ -549,13 +613,14 @@ class Bench {
   }
 
   /**
-   * Ours: a launch on the home screen with the CPU four times slower (a mid-range phone), from
-   * navigation to the first frame with the start button on screen.
+   * Ours: a launch on the home screen with the main thread four times slower (a mid-range phone),
+   * or under `--cpu-all`'s quota alone, from navigation to the first frame with the start button
+   * on screen.
    */
   async homeLaunch() {
-    const { context, page, cdp, check } = await this.page('ours');
+    const rate = this.opts.cpuAll > 1 ? 1 : HOME_CPU_SLOWDOWN;
+    const { context, page, check } = await this.page('ours', false, rate);
     try {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: HOME_CPU_SLOWDOWN });
       await page.goto(`${this.origin}/app/?ads=nofill`, { waitUntil: 'commit' });
       const shown = await page.evaluate(() => window.__bench.startButtonShown());
       check();
@@ -581,7 +646,8 @@ class Bench {
         // And from the press: what the reader waits beyond the five seconds.
         const pressed = await page.evaluate(() => window.__bench.lastTouchEnd());
         check();
-        return { ms: path.ms, frames: path.frames, afterWait: path.at - pressed - START_WAIT_MS };
+        // What the reader waits beyond the five seconds is ours' figure: the others have no wait.
+        return { ms: path.at - pressed - START_WAIT_MS, frames: path.frames };
       }
       await page.waitForFunction(() => window.benchReady === true || window.benchError, null, {
         timeout: 15_000,
@@ -590,7 +656,7 @@ class Bench {
       const start = await page.evaluate(() => window.benchOpen());
       const drawn = await page.evaluate(() => window.__bench.firstDrawn());
       check();
-      return { ms: drawn - start, frames: Number.NaN, afterWait: Number.NaN };
+      return { ms: drawn - start, frames: Number.NaN };
     } finally {
       await context.close();
     }
@@ -793,15 +859,18 @@ async function textBenchLinkJump(bench, file) {
   return { times, fromTap, link };
 }
 
-/** The selection and link figures, ours only: tracemonkey for the text, the book for the link. */
-async function textBench(browser, appDir, pagesDir, bookFile) {
+/**
+ * The selection and link figures, ours only: tracemonkey for the text, the book for the link; at
+ * `--cpu`'s slowdown like the rest.
+ */
+async function textBench(browser, appDir, pagesDir, bookFile, opts) {
   if (!existsSync(TEXT_BENCH_FILE)) {
     console.log(`bench: no ${TEXT_BENCH_FILE}; the text selection figures are left out`);
     return null;
   }
   const served = await serve(appDir, pagesDir, TEXT_BENCH_FILE, undefined, 0);
   try {
-    const bench = new Bench(browser, served.origin, {});
+    const bench = new Bench(browser, served.origin, { cpu: opts.cpu });
     const { context, page, cdp } = await bench.page('ours');
     let longPress;
     let drag;
@@ -816,7 +885,10 @@ async function textBench(browser, appDir, pagesDir, bookFile) {
     }
     const bookServed = await serve(appDir, pagesDir, bookFile, undefined, 0);
     try {
-      const jump = await textBenchLinkJump(new Bench(browser, bookServed.origin, {}), bookFile);
+      const jump = await textBenchLinkJump(
+        new Bench(browser, bookServed.origin, { cpu: opts.cpu }),
+        bookFile,
+      );
       return { longPress, drag, jump };
     } finally {
       bookServed.server.closeAllConnections();
@@ -863,55 +935,206 @@ function printTextBench(figures) {
 
 // ---- figures ----
 
-function percentile(values, p) {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-}
+const MB = 1024 * 1024;
 
-/** Median of the runs that have the figure; a run that never got there (∞) counts as the largest. */
-function median(values) {
-  const finite = values.filter((v) => !Number.isNaN(v));
-  if (finite.length === 0) return Number.NaN;
-  const sorted = [...finite].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+/** The targets the figures are held to, ours against pdf.js's viewer unless said otherwise. */
+const TARGETS = {
+  firstCold: { kind: 'ratio', max: 0.85 },
+  jump: { kind: 'ratio', max: 0.8 },
+  blankShare: { kind: 'share', max: 0.7, zeroMax: 0.01 },
+  rendererPss: { kind: 'ratio', max: 0.75 },
+  idleCpu: { kind: 'ratio', max: 1.2 },
+  sharpMs: { kind: 'ratio', max: 0.3 },
+  p95: { kind: 'ratio', max: 1.0 },
+  warmFrames: { kind: 'ours', max: 0 },
+  homeLaunch: { kind: 'ours', max: 350 },
+};
 
-function fmt(value, digits) {
-  if (value === Number.POSITIVE_INFINITY) return 'never';
-  return Number.isFinite(value) ? value.toFixed(digits) : '—';
-}
-
-function ratio(a, b) {
-  if (a === Number.POSITIVE_INFINITY && Number.isFinite(b)) return '∞';
-  if (!Number.isFinite(a) || !Number.isFinite(b)) return '—';
-  if (b === 0) return a === 0 ? '1.00' : '∞';
-  return (a / b).toFixed(2);
-}
-
-function printTable(rows) {
-  const header = ['figure (median)', 'ours', 'reference', 'pipeline', 'ours/ref', 'ours/pipe'];
-  const lines = [header, ...rows];
-  const widths = header.map((_, i) => Math.max(...lines.map((line) => String(line[i]).length)));
-  const render = (line) =>
-    line
-      .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
-      .join('  ');
-  console.log(render(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(render(row));
-}
-
-function row(label, digits, ours, reference, pipeline) {
-  return [
-    label,
-    fmt(ours, digits),
-    fmt(reference, digits),
-    fmt(pipeline, digits),
-    ratio(ours, reference),
-    ratio(ours, pipeline),
+/** The main table (medians, spreads and ratios), then the targets, then the notes under them. */
+function printFigures({ opts, bench, full, warm, warmLong, homeLaunch, longBook, slowdownLine }) {
+  const CONTENDERS = ['ours', 'reference', 'pipeline'];
+  // Per round, for one contender: `key` of each run's result (NaN where absent).
+  const runs = (c, key, scale = 1) => full[c].map((r) => (r[key] ?? Number.NaN) * scale);
+  const viewersOnly =
+    (key, scale = 1) =>
+    (c) =>
+      c === 'pipeline' ? [] : runs(c, key, scale);
+  const oursOnly = (values) => (c) => (c === 'ours' ? values() : []);
+  const idle = (kind) => (c) => (c === 'pipeline' ? [] : full[c].map((r) => r.idleCpu?.[kind] ?? Number.NaN));
+  const warmMs = (rounds) => (c) => rounds[c].map((r) => r.ms);
+  const ours = full.ours[0];
+  const homeRate =
+    opts.cpuAll > 1 ? `under the ${opts.cpuAll}× quota` : `main thread ${HOME_CPU_SLOWDOWN}× slower`;
+  console.log('');
+  console.log(
+    `book: ${opts.file} (${ours.pageCount} pages); phone 411x731 @2.625; ${opts.runs} runs (+${opts.warmRuns} warm); ` +
+      `scroll: ${Math.min(opts.pages, ours.pageCount - 1)} pages (${Math.round(ours.scrollDistance)} CSS px in ours) at ${opts.speed} px/s; jump to page ${ours.jumpPage}`,
+  );
+  console.log(
+    `view: ours ${bench.viewRect.height} CSS px tall at y=${bench.viewRect.top}; the reference is placed the same`,
+  );
+  console.log(slowdownLine);
+  printDocumentOptions(bench.documentOptions, bench.warnings);
+  console.log(
+    'Each cell: median (lowest–highest run). Ratios: of the medians (lowest–highest ratio within one round).',
+  );
+  console.log('');
+  // [label, digits, values per contender, ratio columns shown]
+  const figures = [
+    ['first page, cold: navigation → readable image (ms)', 0, (c) => runs(c, 'firstCold')],
+    [
+      'first page, warm (ms; ours: press → image less the 5-s wait, others: open → image)',
+      0,
+      warmMs(warm),
+      false,
+    ],
+    [
+      '  ours: frames from the screen’s first to the image',
+      0,
+      oursOnly(() => warm.ours.map((r) => r.frames)),
+    ],
+    [`first page, warm, ${opts.longPages}-page book (ms, as above)`, 0, warmMs(warmLong), false],
+    [
+      '  ours: frames from the screen’s first to the image',
+      0,
+      oursOnly(() => warmLong.ours.map((r) => r.frames)),
+    ],
+    [`CPU in the ${IDLE_CPU_MS / 1000} s after the book is shown, all processes (ms)`, 0, idle('total')],
+    ['  the page’s renderer (main thread and workers)', 0, idle('renderer')],
+    ['  the GPU process (compositing)', 0, idle('gpu')],
+    ['  the browser process', 0, idle('browser')],
+    ['  the others (network, services)', 0, idle('other')],
+    ['scroll frame interval p50 (ms)', 1, viewersOnly('p50')],
+    ['scroll frame interval p95 (ms)', 1, viewersOnly('p95')],
+    ['fling: unreadable time (ms)', 0, viewersOnly('blankMs')],
+    ['fling: share of the time with a page in view unreadable (%)', 1, viewersOnly('blankShare', 100)],
+    ['fling: share of the time with a thumbnail standing in (%)', 1, viewersOnly('standInShare', 100)],
+    ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
+    ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
+    [`jump to page ${ours.jumpPage} → readable image (ms)`, 0, viewersOnly('jump')],
+    [
+      `  ours: page ${ours.typedJumpPage ?? '—'} typed, search ${TYPED_SEARCH_DELAY_MS} ms later → image (ms)`,
+      0,
+      oursOnly(() => runs('ours', 'typedJump')),
+    ],
+    ['renderer memory after the scroll, PSS (MB)', 1, viewersOnly('rendererPss', 1 / MB)],
+    ['  the GPU process’s PSS meanwhile (MB)', 1, viewersOnly('gpuPss', 1 / MB)],
+    ['JS heap at the first page, after GC (MB)', 1, viewersOnly('heapFirst', 1 / MB)],
+    ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / MB)],
+    [
+      '  its growth from the first page (MB)',
+      2,
+      (c) => (c === 'pipeline' ? [] : full[c].map((r) => (r.heap - r.heapFirst) / MB)),
+    ],
+    ['  the workers’ JS heap, after GC (MB)', 1, viewersOnly('workerHeap', 1 / MB)],
+    ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
+    ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
+    ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
+    ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
+    [`home screen: launch → start button, ${homeRate} (ms)`, 0, oursOnly(() => homeLaunch)],
+    ['indicator drag end to end: frame p50 (ms)', 1, oursOnly(() => runs('ours', 'dragP50'))],
+    ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => runs('ours', 'dragP95'))],
+    [
+      'indicator drag: share of the time unreadable (%)',
+      1,
+      oursOnly(() => runs('ours', 'dragBlankShare', 100)),
+    ],
+    [
+      'indicator drag: share of the time with a thumbnail standing in (%)',
+      1,
+      oursOnly(() => runs('ours', 'dragStandInShare', 100)),
+    ],
+    ['page 1 image width (device px)', 0, (c) => runs(c, 'imageWidth')],
+    ['ours: view mount → shown mark (ms)', 0, oursOnly(() => runs('ours', 'mountToShown'))],
   ];
+  // Without a long book its rows go.
+  if (longBook === null)
+    figures.splice(
+      figures.findIndex(([label]) => label.includes('-page book')),
+      2,
+    );
+  const header = ['figure', 'ours', 'reference', 'pipeline', 'ours/ref', 'ours/pipe'];
+  const rows = figures.map(([label, digits, get, ratios = true]) => {
+    const [o, r, p] = CONTENDERS.map(get);
+    return [
+      label,
+      cell(o, digits),
+      cell(r, digits),
+      cell(p, digits),
+      ratios ? ratioCell(o, r) : '—',
+      ratios ? ratioCell(o, p) : '—',
+    ];
+  });
+  for (const line of renderTable(header, rows)) console.log(line);
+  console.log('');
+  if (longBook !== null) {
+    const growth = (c) => ratio(median(warmMs(warmLong)(c)), median(warmMs(warm)(c)));
+    console.log(
+      `warm first page, ${opts.longPages}-page book / this book: ours ${growth('ours')}, reference ${growth('reference')}, pipeline ${growth('pipeline')}`,
+    );
+  }
+  console.log(
+    'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels. — = n/a.',
+  );
+  console.log('');
+
+  // The targets: ours against the viewer, from the same runs as above.
+  const targetRows = [
+    ['first page, cold (ms)', 0, TARGETS.firstCold, (c) => runs(c, 'firstCold')],
+    ['jump → readable image (ms)', 0, TARGETS.jump, viewersOnly('jump')],
+    ['fling: unreadable share (%)', 1, TARGETS.blankShare, viewersOnly('blankShare', 100)],
+    ['renderer PSS after the scroll (MB)', 1, TARGETS.rendererPss, viewersOnly('rendererPss', 1 / MB)],
+    [`CPU in the ${IDLE_CPU_MS / 1000} s after shown, all processes (ms)`, 0, TARGETS.idleCpu, idle('total')],
+    ['zoom 3×: end → sharp (ms)', 0, TARGETS.sharpMs, viewersOnly('sharpMs')],
+    ['scroll frame p95 (ms)', 1, TARGETS.p95, viewersOnly('p95')],
+    ['ours: warm first page, frames', 0, TARGETS.warmFrames, oursOnly(() => warm.ours.map((r) => r.frames))],
+    [`ours: home launch → start button, ${homeRate} (ms)`, 0, TARGETS.homeLaunch, oursOnly(() => homeLaunch)],
+  ].map(([label, digits, target, get]) => {
+    const [o, r] = [get('ours'), get('reference')];
+    // A share's target is in the share's own unit (a fraction).
+    const scale = target.kind === 'share' ? 0.01 : 1;
+    const verdict = judge(target, median(o) * scale, median(r) * scale);
+    const mark = verdict.met === null ? '—' : verdict.met ? 'met' : 'missed';
+    const ratioText = target.kind === 'ours' ? '—' : ratioCell(o, r);
+    return [
+      label,
+      cell(o, digits),
+      target.kind === 'ours' ? '—' : cell(r, digits),
+      ratioText,
+      verdict.text,
+      mark,
+    ];
+  });
+  console.log('targets (ours against pdf.js’s viewer in this run):');
+  for (const line of renderTable(['figure', 'ours', 'viewer', 'ours/viewer', 'target', ''], targetRows))
+    console.log(line);
+}
+
+/** The options each side's pdf.js sent its worker; the differences, where there are any. */
+function printDocumentOptions(options, warnings) {
+  const show = (value) => JSON.stringify(value).replaceAll(/"https?:\/\/[^/"]+/g, '"');
+  const ours = options.ours ?? null;
+  if (ours === null) {
+    console.log('pdf.js options: ours sent none that the probe saw');
+    return;
+  }
+  console.log(`pdf.js options (as sent to the worker): ours ${show(ours)}`);
+  for (const other of ['reference', 'pipeline']) {
+    const theirs = options[other] ?? null;
+    if (theirs === null) {
+      console.log(`  ${other}: none seen`);
+      continue;
+    }
+    const keys = [...new Set([...Object.keys(ours), ...Object.keys(theirs)])];
+    const differ = keys.filter((k) => show(ours[k]) !== show(theirs[k]));
+    console.log(
+      differ.length === 0
+        ? `  ${other}: the same`
+        : `  ${other} differs: ${differ.map((k) => `${k} ${show(theirs[k])} (ours ${show(ours[k])})`).join(', ')}`,
+    );
+    if (differ.length > 0)
+      warnings.add(`${other} opened the book with other pdf.js options than ours: ${differ.join(', ')}`);
+  }
 }
 
 // ---- main ----
@@ -927,6 +1150,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   let browser = null;
   let server = null;
+  let slowdown = null;
   try {
     console.log('bench: building the app and the bench pages…');
     build(join(work, 'app'), []);
@@ -946,13 +1170,30 @@ async function main() {
     }
     const served = await serve(join(work, 'app'), join(work, 'pages'), opts.file, longBook);
     server = served.server;
+    if (opts.cpuAll > 1) {
+      try {
+        slowdown = startSlowdown(opts.cpuAll, choice.executablePath, work);
+      } catch (error) {
+        fail(`--cpu-all ${opts.cpuAll}: could not slow the browser's processes here: ${error.message}`, 2);
+      }
+    }
     browser = await chromium.launch({
-      executablePath: choice.executablePath,
+      executablePath: slowdown?.launcher ?? choice.executablePath,
       env: { ...process.env, ...choice.env },
       headless: true,
       args: CHROMIUM_ARGS,
     });
     const bench = new Bench(browser, served.origin, opts);
+    bench.processes = new BrowserProcesses(await browser.newBrowserCDPSession());
+    if (slowdown !== null) {
+      const outside = (await bench.processes.list()).filter(({ pid }) => !slowdown.holds(pid));
+      if (outside.length > 0)
+        fail(
+          `--cpu-all: the browser's ${outside.map((p) => `${p.type} ${p.pid}`).join(', ')} run outside the quota`,
+        );
+    }
+    const slowdownLine = describeSlowdown(opts, slowdown);
+    console.log(`bench: ${slowdownLine}`);
     const contenders = ['ours', 'reference', 'pipeline'];
     const full = { ours: [], reference: [], pipeline: [] };
     const warm = { ours: [], reference: [], pipeline: [] };
@@ -960,11 +1201,11 @@ async function main() {
 
     console.log(`bench: Chromium ${browser.version()}, book ${opts.file}`);
     if (process.env.BENCH_TEXT_ONLY === '1') {
-      printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file));
+      printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file, opts));
       return;
     }
     // One untimed round first: disk caches and the app's view placement, the same for everyone.
-    for (const c of contenders) await bench.full(c);
+    for (const c of contenders) await bench.full(c, false);
     for (let run = 0; run < opts.runs; run++) {
       // Interleaved, each round in a rotated order, so drift of the machine hits all alike.
       for (let i = 0; i < contenders.length; i++) {
@@ -992,106 +1233,12 @@ async function main() {
       );
     }
 
-    const m = (c, key) => median(full[c].map((r) => r[key] ?? Number.NaN));
-    const ours = full.ours[0];
-    const mb = 1024 * 1024;
-    console.log('');
-    console.log(
-      `book: ${opts.file} (${ours.pageCount} pages); phone 411x731 @2.625; ${opts.runs} runs (+${opts.warmRuns} warm); ` +
-        `scroll: ${Math.min(opts.pages, ours.pageCount - 1)} pages (${Math.round(ours.scrollDistance)} CSS px in ours) at ${opts.speed} px/s; jump to page ${ours.jumpPage}`,
-    );
-    console.log(
-      `view: ours ${bench.viewRect.height} CSS px tall at y=${bench.viewRect.top}; the reference is placed the same`,
-    );
-    console.log('');
-    const viewersOnly =
-      (key, scale = 1) =>
-      (c) =>
-        c === 'pipeline' ? Number.NaN : m(c, key) * scale;
-    const oursOnly = (get) => (c) => (c === 'ours' ? get() : Number.NaN);
-    const warmMs = (runs) => (c) => median(runs[c].map((r) => r.ms));
-    const figures = [
-      ['first page, cold: navigation → image (ms)', 0, (c) => m(c, 'firstCold')],
-      ['first page, warm (ms)', 0, warmMs(warm)],
-      [
-        '  ours: frames from the screen’s first to the image',
-        0,
-        oursOnly(() => median(warm.ours.map((r) => r.frames))),
-      ],
-      [
-        '  ours: press → image, less the 5-s wait (ms)',
-        0,
-        oursOnly(() => median(warm.ours.map((r) => r.afterWait))),
-      ],
-      [`first page, warm, ${opts.longPages}-page book (ms)`, 0, warmMs(warmLong)],
-      [
-        '  ours: frames from the screen’s first to the image',
-        0,
-        oursOnly(() => median(warmLong.ours.map((r) => r.frames))),
-      ],
-      [
-        '  ours: press → image, less the 5-s wait (ms)',
-        0,
-        oursOnly(() => median(warmLong.ours.map((r) => r.afterWait))),
-      ],
-      ['scroll frame interval p50 (ms)', 1, viewersOnly('p50')],
-      ['scroll frame interval p95 (ms)', 1, viewersOnly('p95')],
-      ['blank time while scrolling (ms)', 0, viewersOnly('blankMs')],
-      ['blank share of the scroll (%)', 1, viewersOnly('blankShare', 100)],
-      ['longest frame interval while scrolling (ms)', 0, viewersOnly('maxInterval')],
-      ['longest main-thread task while scrolling (ms, ≥50)', 0, viewersOnly('longestTask')],
-      [`jump to page ${ours.jumpPage} → image (ms)`, 0, viewersOnly('jump')],
-      [
-        `  ours: page ${ours.typedJumpPage ?? '—'} typed, search ${TYPED_SEARCH_DELAY_MS} ms later → image (ms)`,
-        0,
-        oursOnly(() => m('ours', 'typedJump')),
-      ],
-      ['JS heap at the first page, after GC (MB)', 1, viewersOnly('heapFirst', 1 / mb)],
-      ['JS heap after the scroll, after GC (MB)', 1, viewersOnly('heap', 1 / mb)],
-      [
-        '  its growth from the first page (MB)',
-        2,
-        (c) => (c === 'pipeline' ? Number.NaN : median(full[c].map((r) => (r.heap - r.heapFirst) / mb))),
-      ],
-      ['  the workers’ JS heap, after GC (MB)', 1, viewersOnly('workerHeap', 1 / mb)],
-      ['canvas pixels alive after the scroll (Mpx)', 1, viewersOnly('canvasAlive', 1e-6)],
-      ['  of which in the DOM (Mpx)', 1, viewersOnly('canvasDom', 1e-6)],
-      ['pinch to 3×: frame interval p95 (ms)', 1, viewersOnly('pinchP95')],
-      ['zoom 3×: end → visible region sharp (ms)', 0, viewersOnly('sharpMs')],
-      [
-        `home screen: launch → start button, CPU ${HOME_CPU_SLOWDOWN}× slower (ms)`,
-        0,
-        oursOnly(() => median(homeLaunch)),
-      ],
-      ['indicator drag end to end: frame p50 (ms)', 1, oursOnly(() => m('ours', 'dragP50'))],
-      ['indicator drag end to end: frame p95 (ms)', 1, oursOnly(() => m('ours', 'dragP95'))],
-      ['indicator drag: blank share (%)', 1, oursOnly(() => m('ours', 'dragBlankShare') * 100)],
-      ['page 1 image width (device px)', 0, (c) => m(c, 'imageWidth')],
-      ['ours: view mount → shown mark (ms)', 0, (c) => (c === 'ours' ? m(c, 'mountToShown') : Number.NaN)],
-    ];
-    // Without a long book its three rows go.
-    if (longBook === null)
-      figures.splice(
-        figures.findIndex(([label]) => label.includes('-page book')),
-        3,
-      );
-    printTable(
-      figures.map((figure) => {
-        const [label, digits, get] = figure;
-        return row(label, digits, get('ours'), get('reference'), get('pipeline'));
-      }),
-    );
-    console.log('');
-    if (longBook !== null) {
-      const growth = (c) => ratio(warmMs(warmLong)(c), warmMs(warm)(c));
-      console.log(
-        `warm first page, ${opts.longPages}-page book / this book: ours ${growth('ours')}, reference ${growth('reference')}, pipeline ${growth('pipeline')}`,
-      );
+    printFigures({ opts, bench, full, warm, warmLong, homeLaunch, longBook, slowdownLine });
+    if (slowdown !== null) {
+      const { periods, throttled } = slowdown.stats();
+      console.log(`the quota held the browser back in ${throttled} of ${periods} periods`);
     }
-    console.log(
-      'Lower is better everywhere; a ratio below 1 means ours is ahead. Canvas Mpx × 4 = MB of pixels. — = n/a.',
-    );
-    printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file));
+    printTextBench(await textBench(browser, join(work, 'app'), join(work, 'pages'), opts.file, opts));
     for (const warning of bench.warnings) console.log(`warning: ${warning}`);
     if (bench.consoleErrors.length > 0) {
       console.log(`console errors seen (${bench.consoleErrors.length}), first: ${bench.consoleErrors[0]}`);
@@ -1101,8 +1248,25 @@ async function main() {
     await browser?.close();
     server?.closeAllConnections();
     server?.close();
+    if (slowdown !== null && !slowdown.dispose())
+      console.error(
+        `bench: the quota's cgroup ${slowdown.dir} still holds processes; remove it once they end`,
+      );
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Which slowdown ran, said in the output. */
+function describeSlowdown(opts, slowdown) {
+  if (slowdown !== null)
+    return `slowdown: ${slowdown.describe()}; no DevTools throttling, the home screen's launch too`;
+  const home = `the home screen's launch: main thread ${HOME_CPU_SLOWDOWN}× slower`;
+  if (opts.cpu > 1)
+    return (
+      `slowdown: every page's main thread ${opts.cpu}× slower (DevTools Emulation.setCPUThrottlingRate), ` +
+      `for every figure on every side; workers, the compositor and the GPU process at full speed (${home})`
+    );
+  return `slowdown: none (${home})`;
 }
 
 main().catch((error) => {

@@ -137,6 +137,12 @@ function HomeScreenView({ screen }: { screen: HomeScreen }) {
 }
 
 const PRIVACY_LABEL = 'سياسة الخصوصية';
+const MENU_ORIGIN = {
+  anchor: { vertical: 'bottom', horizontal: 'right' },
+  transform: { vertical: 'top', horizontal: 'right' },
+} as const;
+// Touch targets of the usual Android size on every screen (MUI shrinks them from tablet widths up).
+const MENU_ITEM_SX = { '&&': { minHeight: 48 } } as const;
 
 /**
  * The privacy policy page; where the consent platform says the user must be able to change their
@@ -174,9 +180,21 @@ function PrivacyButton() {
           onClose={(_event, reason) => {
             if (reason === 'backdropClick') setAnchor(null);
           }}
-          slotProps={{ paper: { 'data-testid': 'privacy-menu', dir: 'rtl' } as object }}
+          // An Arabic menu drops from its button's right edge, leftwards, as wide as the button: it
+          // leaves the button in sight and hides the rate button below whole rather than in part.
+          // The theme is left to right, so MUI would hang it from the left edge.
+          anchorOrigin={MENU_ORIGIN.anchor}
+          transformOrigin={MENU_ORIGIN.transform}
+          slotProps={{
+            paper: {
+              'data-testid': 'privacy-menu',
+              dir: 'rtl',
+              style: { minWidth: anchor?.offsetWidth },
+            } as object,
+          }}
         >
           <MenuItem
+            sx={MENU_ITEM_SX}
             onClick={() => {
               setAnchor(null);
               void _launchUrl(_privacyURL());
@@ -185,6 +203,7 @@ function PrivacyButton() {
             {PRIVACY_LABEL}
           </MenuItem>
           <MenuItem
+            sx={MENU_ITEM_SX}
             onClick={() => {
               setAnchor(null);
               void network.showPrivacyOptionsForm();

@@ -48,6 +48,25 @@ export function hideDialogNow(inside: Element): void {
   root.querySelector('.MuiDialog-paper')?.removeAttribute('data-testid');
 }
 
+/**
+ * Centred on the screen, and lifted only as far as it must be to stay clear of the bottom inset:
+ * two equal spacers above and below, the lower one at least the inset high. A dialog that fits
+ * beside the banner then stays still when the banner's space arrives or goes while it is open;
+ * recentred above it, it would jump half the banner's height under a finger already on its way,
+ * and a tap aimed at its field would land on its cancel button.
+ */
+function keptClearOf(inset: number): SxProps<Theme> {
+  const kept = inset > 0 ? `${inset}px + env(safe-area-inset-bottom, 0px)` : '0px';
+  return {
+    '& .MuiDialog-container': {
+      flexDirection: 'column',
+      '&::before, &::after': { content: '""', flex: '1 1 0' },
+      '&::after': { minHeight: `calc(${kept})` },
+    },
+    '& .MuiDialog-paper': { maxHeight: `calc(100% - 64px - (${kept}))` },
+  };
+}
+
 /** A modal dialog dismissed by a tap outside or the system's back action. */
 export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const { open, onDismiss, dir = 'ltr', title, titleSx, children, contentSx, actions, testId } = props;
@@ -102,15 +121,7 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
       aria-labelledby={title === undefined ? undefined : titleId}
       // The dialog stands in the space above the banner, which lies over the page: a tap meant for
       // a button must never land on the ad. A long content scrolls inside the dialog instead.
-      sx={
-        bottomInset > 0
-          ? {
-              '& .MuiDialog-container': {
-                height: `calc(100% - ${bottomInset}px - env(safe-area-inset-bottom, 0px))`,
-              },
-            }
-          : undefined
-      }
+      sx={keptClearOf(bottomInset)}
       slotProps={{
         paper: { ...paperProps, sx: paperSx },
         transition: {

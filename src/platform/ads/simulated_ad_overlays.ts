@@ -60,10 +60,11 @@ export function domInterstitialDisplay(doc: Document = document): InterstitialDi
     const close = doc.createElement('button');
     close.type = 'button';
     close.setAttribute('aria-label', 'Close ad');
-    close.textContent = '✕';
+    close.append(closeIcon(doc));
     close.style.cssText =
       'position:absolute;top:8px;right:8px;width:48px;height:48px;border:0;border-radius:24px;' +
-      'background:rgba(255,255,255,0.15);color:#fff;font-size:24px;cursor:pointer';
+      'display:flex;align-items:center;justify-content:center;padding:0;' +
+      'background:rgba(255,255,255,0.15);color:#fff;cursor:pointer';
     close.addEventListener('click', (event) => {
       event.stopPropagation();
       onClose();
@@ -73,6 +74,28 @@ export function domInterstitialDisplay(doc: Document = document): InterstitialDi
     doc.body.appendChild(root);
     return () => root.remove();
   };
+}
+
+/**
+ * The close button's "×", drawn rather than typed: a phone's fonts (and the packaged test browser's)
+ * may have no glyph for it. Material's Close icon, 24 px, in the button's text colour.
+ */
+function closeIcon(doc: Document): SVGSVGElement {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = doc.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const path = doc.createElementNS(svgNs, 'path');
+  path.setAttribute('fill', 'currentColor');
+  path.setAttribute(
+    'd',
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  );
+  svg.append(path);
+  return svg;
 }
 
 /** A modal layer over the whole page, its content centred in a column; `style` adds the rest. */
