@@ -1,11 +1,11 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readApplicationId, releaseMark } from './scripts/android_project.mjs';
-import { flatPageTreeShortcut } from './scripts/flat_page_tree.ts';
+import { flatPageTreeCheck } from './scripts/flat_page_tree.ts';
 import { imageLimitWarning } from './scripts/image_limit_warning.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
 import {
@@ -162,6 +162,37 @@ function woff2Only(): Plugin {
   };
 }
 
+// Split chunks are named after what they hold, not after whichever module the bundler picked:
+// the first rule one of a chunk's modules matches names it ($1 from that module's path).
+const CHUNK_NAMES: readonly (readonly [RegExp, string])[] = [
+  // pdf.js's main-thread code, with the view's loader and the early open that bring it.
+  [/pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/, 'pdfjs'],
+  // React and MUI, shared by the screens and the document view.
+  [/react-dom[\\/]cjs[\\/]react-dom\.production\.js$/, 'react_mui'],
+  [/src[\\/]document_view[\\/]document_view\.tsx$/, 'document_view'],
+  // The one draw function, which the early open loads for page 1.
+  [/src[\\/]document_view[\\/]page_drawer\.ts$/, 'page_drawing'],
+  // What the page's first script and the app share: the worker's start, the early open, the marks.
+  [/src[\\/]offline_worker\.ts$/, 'start_shared'],
+  [/src[\\/]document_view[\\/]rules[\\/]geometry\.ts$/, 'view_geometry'],
+  // The compiler's helpers for private class fields (the build targets ES2020), used by every part.
+  [/@oxc-project\+runtime@[^/]*\/helpers\//, 'js_helpers'],
+  // Capacitor plugins' browser sides.
+  [/@capacitor-community[\\/]admob[\\/]dist[\\/]esm[\\/]web\.js$/, 'admob_web'],
+  [/@capacitor[\\/]([\w-]+)[\\/]dist[\\/]esm[\\/]web\.js$/, '$1_web'],
+];
+
+function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
+  for (const [pattern, name] of CHUNK_NAMES) {
+    for (const id of chunk.moduleIds) {
+      const match = pattern.exec(id);
+      if (match !== null)
+        return `static/${name.replace(/\$(\d)/g, (_, n) => match[Number(n)] ?? '')}-[hash].js`;
+    }
+  }
+  return 'static/[name]-[hash].js';
+}
+
 type Platform = 'android' | 'simulated-android' | 'other';
 
 // One build per platform: `--mode android` for the APK, `--mode web` for the installable web app
@@ -248,7 +279,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     coverAsIcon(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
-    flatPageTreeShortcut(),
+    flatPageTreeCheck(),
     imageLimitWarning(),
     ...(platformOf(mode) !== 'simulated-android' ? [woff2Only()] : []),
     // The APK's files are local already; the simulated phone must not be installed by anyone.
@@ -263,21 +294,23 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     target: 'es2020',
     // The AdMob plugin registers itself when imported; only the Android build may carry it.
-    rolldownOptions:
-      platformOf(mode) === 'android'
+    rolldownOptions: {
+      output: { chunkFileNames: chunkFileName },
+      ...(platformOf(mode) === 'android'
         ? {}
         : {
             treeshake: {
               moduleSideEffects: (id: string) => !/[\\/]@capacitor-community[\\/]admob[\\/]/.test(id),
             },
-          },
+          }),
+    },
     // Source maps only for the simulated phone, where developers debug: in the APK and the
     // published web app they would only add megabytes.
     sourcemap: platformOf(mode) === 'simulated-android',
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  worker: { format: 'es', plugins: () => [flatPageTreeShortcut(), imageLimitWarning()] },
+  worker: { format: 'es', plugins: () => [flatPageTreeCheck(), imageLimitWarning()] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

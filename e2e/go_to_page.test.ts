@@ -112,6 +112,73 @@ test.describe('go-to-page dialog', () => {
     expect(await image.count()).toBe(1);
   });
 
+  test('search: the dialog leaves the screen in the tap itself, and its closing waits until the page it brings is drawn', async ({
+    app,
+  }) => {
+    await openBook(app);
+    await openDialog(app);
+    // The number entered and searched in one task, so the page cannot be drawn while it is typed.
+    const steps = await app.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const steps: string[] = [];
+          const paper = document.querySelector('[data-testid="go-to-page-dialog"]')!;
+          const root = paper.closest<HTMLElement>('.MuiDialog-root')!;
+          const input = paper.querySelector<HTMLInputElement>('[data-testid="page-input"]')!;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const search = [...paper.querySelectorAll('button')].find((b) => b.textContent === 'بحث')!;
+          const view = document.querySelector('[data-testid="document-view"]')!;
+          let closing = false;
+          new MutationObserver((records) => {
+            for (const record of records) {
+              if (
+                !steps.includes('page drawn') &&
+                view.querySelector('[data-page="120"] [data-layer="base"] canvas[role="img"]') !== null
+              )
+                steps.push('page drawn');
+              // The closing render starts the dialog's exit: its backdrop and container fade out.
+              const target = record.target as HTMLElement;
+              if (!closing && target !== root && root.contains(target) && target.style?.opacity === '0') {
+                closing = true;
+                steps.push('closing');
+              }
+              if (!root.isConnected) resolve(steps);
+            }
+          }).observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ['style'],
+          });
+          search.click();
+          const gone = document.querySelector('[data-testid="go-to-page-dialog"]') === null;
+          steps.push(
+            `after the tap: ${getComputedStyle(root).display}${gone ? ', gone for the program' : ''}`,
+          );
+        }),
+    );
+    expect(steps).toEqual(['after the tap: none, gone for the program', 'page drawn', 'closing']);
+    expect(await app.viewNumber('page-number')).toBe(120);
+  });
+
+  test('search, then Back before the dialog has closed: Back is for the screen beneath, not the dialog gone', async ({
+    app,
+  }) => {
+    await openBook(app);
+    await openDialog(app);
+    await app.page.evaluate(() => {
+      const paper = document.querySelector('[data-testid="go-to-page-dialog"]')!;
+      const input = paper.querySelector<HTMLInputElement>('[data-testid="page-input"]')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      [...paper.querySelectorAll('button')].find((b) => b.textContent === 'بحث')!.click();
+      // Escape is the back action, dispatched in the same task: the dialog has not closed yet.
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    await expect.poll(() => app.routes()).toEqual(['/']);
+  });
+
   test('cancel offers an ad; dismissing offers none and jumps nowhere', async ({ app, page }) => {
     await openBook(app);
     let { dialog, input } = await openDialog(app);

@@ -68,7 +68,8 @@ test('after one visit the web app starts with the network cut, every precached f
   ]) {
     expect(paths).toContain(file);
   }
-  expect(paths.some((path) => /^static\/pdf\.worker\.min-.*\.js$/.test(path))).toBe(true);
+  // pdf.js's worker: the patched one the build minifies (see "The pdf.js patch" in README.md).
+  expect(paths.some((path) => /^static\/pdf\.worker-.*\.js$/.test(path))).toBe(true);
   expect(paths.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
   expect(paths.filter((path) => /\.woff$|\.map$|nowasm|quickjs/.test(path))).toEqual([]);
 

@@ -12,6 +12,8 @@ import {
 const BOOK_PAGES = 149;
 /** The app's rest time for the indicator's tab (SCRUB_REST_MS in the view's defaults). */
 const SCRUB_REST_MS = 100;
+/** Small images made around the first view, none more while the reader is still (THUMBNAIL_REACH). */
+const FIRST_SMALL_IMAGES = 4;
 
 /**
  * Opens the book and waits for the banner's space: it comes a moment after the screen and shrinks
@@ -20,6 +22,69 @@ const SCRUB_REST_MS = 100;
 async function openSettled(app: App): Promise<void> {
   await openBook(app);
   await bannerIn(app);
+}
+
+/** What a page in view shows: its number, whether it holds its small image, its sharpest image. */
+interface PageShown {
+  page: number;
+  /** The page holds its small image (made, kept). */
+  small: boolean;
+  /** A small image is on screen in the page's box (a canvas narrower than 1 device px per CSS px). */
+  smallShown: boolean;
+  /** The small image on screen has ink (opaque and darker than white): the page, not an empty copy. */
+  smallInked: boolean;
+  /** Device px per CSS px of the sharpest canvas in the box, 0 for none. */
+  sharpest: number;
+}
+
+async function pagesInView(app: App): Promise<PageShown[]> {
+  return app.view().evaluate((view) => {
+    const v = view.getBoundingClientRect();
+    return [...view.querySelectorAll<HTMLElement>('[data-page]')].flatMap((box) => {
+      const r = box.getBoundingClientRect();
+      if (r.bottom <= v.top || r.top >= v.bottom) return [];
+      const canvases = [...box.querySelectorAll('canvas')].filter((c) => c.width > 0);
+      const small = canvases.find((c) => c.width < r.width);
+      let smallInked = false;
+      const pixels = small?.getContext('2d')?.getImageData(0, 0, small.width, small.height).data;
+      for (let i = 0; pixels !== undefined && i < pixels.length && !smallInked; i += 4)
+        smallInked = pixels[i + 3] === 255 && pixels[i]! + pixels[i + 1]! + pixels[i + 2]! < 3 * 235;
+      return [
+        {
+          page: Number(box.dataset.page),
+          small: box.dataset.thumbnail !== undefined,
+          smallShown: small !== undefined,
+          smallInked,
+          sharpest: Math.max(0, ...canvases.map((c) => c.width / r.width)),
+        },
+      ];
+    });
+  });
+}
+
+/**
+ * With the finger down on the tab at `at`, drags it `dy` CSS px in 4-px moves, then keeps it moving
+ * (1 px back and forth, a move every 30 ms, so the tab never rests) until `done` holds. Returns the
+ * finger's place and the last `done` state.
+ */
+async function scrubBy<T>(
+  app: App,
+  at: { x: number; y: number },
+  dy: number,
+  done: () => Promise<T | null>,
+  timeoutMs = 10_000,
+): Promise<{ at: { x: number; y: number }; state: T }> {
+  const steps = Math.max(1, Math.round(Math.abs(dy) / 4));
+  for (let i = 1; i <= steps; i++) await app.touch.moveTo({ x: at.x, y: at.y + (dy * i) / steps });
+  const to = { x: at.x, y: at.y + dy };
+  const until = Date.now() + timeoutMs;
+  for (let wiggle = 1; ; wiggle = -wiggle) {
+    const state = await done();
+    if (state !== null) return { at: to, state };
+    if (Date.now() > until) throw new Error(`the state did not come within ${timeoutMs} ms of scrubbing`);
+    await app.touch.moveTo({ x: to.x, y: to.y + (wiggle > 0 ? 1 : 0) }, 30);
+    await app.page.waitForTimeout(30);
+  }
 }
 
 test.describe('page indicator', () => {
@@ -176,11 +241,111 @@ test.describe('page indicator', () => {
     await expect(label(app)).toBeHidden();
   });
 
-  test('dragged through the book, every page shows its small image and nothing is drawn full-size until the tab rests', async ({
+  test('while the tab is dragged, each page in view shows its small image; the page under the resting tab gets its readable one', async ({
     app,
   }) => {
     await openSettled(app);
-    // The small images are made in idle time after the open.
+    // The first window of small images is made: the pages past it get theirs only as the tab moves.
+    await expect
+      .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
+      .toBe(FIRST_SMALL_IMAGES);
+    const { box: view } = await viewGeometry(app);
+    const track = view.height - 48;
+    // The pages that hold their readable image before the drag may show it; every other one its small one.
+    const drawnBefore = new Set(
+      await app
+        .view()
+        .locator('[data-page]:has([data-layer="base"] canvas[role="img"])')
+        .evaluateAll((boxes) => boxes.map((b) => Number((b as HTMLElement).dataset.page))),
+    );
+    // On a busy machine a gap between two of the test's moves can be a rest of the tab, in which the
+    // page under it is drawn in full: such a page may show its readable image.
+    await app.view().evaluate((view, restMs) => {
+      const w = window as unknown as { rested: Set<number>; lastMove: number };
+      w.rested = new Set();
+      w.lastMove = performance.now();
+      view.addEventListener('pointermove', () => (w.lastMove = performance.now()), {
+        capture: true,
+        passive: true,
+      });
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.dataset.renderState === 'running' && performance.now() - w.lastMove >= restMs)
+            w.rested.add(Number(el.dataset.page));
+        }
+      }).observe(view, { attributeFilter: ['data-render-state'], subtree: true });
+    }, SCRUB_REST_MS);
+    const rested = () => app.page.evaluate(() => [...(window as unknown as { rested: Set<number> }).rested]);
+    const start = await rectOf(tab(app));
+    let at = { x: start.left + start.width / 2, y: start.top + start.height / 2 };
+    await app.touch.down(at);
+    const seen = new Set<number>();
+    // Ten steps of about five pages each, down to well past the first window of small images.
+    const step = (track * 5) / BOOK_PAGES;
+    for (let i = 0; i < 10; i++) {
+      const moved = await scrubBy(app, at, step, async () => {
+        const pages = await pagesInView(app);
+        const drawn = new Set([...drawnBefore, ...(await rested())]);
+        const ok = pages.every((p) =>
+          drawn.has(p.page) && p.sharpest >= 1 ? true : p.small && p.smallShown && p.sharpest < 1,
+        );
+        return ok && pages.length > 0 ? pages : null;
+      });
+      at = moved.at;
+      for (const p of moved.state) seen.add(p.page);
+      // What shows is the page: some page in view has ink in its small image.
+      expect(moved.state.some((p) => p.smallInked || p.sharpest >= 1)).toBe(true);
+    }
+    const page = await app.viewNumber('page-number');
+    expect(page).toBeGreaterThan(40);
+    // Each step brought new pages into view.
+    expect(seen.size).toBeGreaterThanOrEqual(10);
+    await app.touch.lift();
+    await expect(label(app)).toBeHidden();
+    // At rest: the page under the tab gets its readable image, at least 1 device px per CSS px.
+    await expect
+      .poll(async () => (await pagesInView(app)).find((p) => p.page === page)?.sharpest ?? 0, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(1);
+    await expect(app.view().locator(`[data-page="${page}"]`)).toHaveAttribute(
+      'data-render-state',
+      'finished',
+    );
+  });
+
+  test('dragged through the book, every page shows its small image and nothing is drawn full-size until the tab rests', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await openSettled(app);
+    // The small images are made while the tab moves, within its reach: one slow pass down the
+    // book makes every page's, each step of three pages waiting until the pages up to the third
+    // after the current one have theirs.
+    const { box: view } = await viewGeometry(app);
+    const first = await rectOf(tab(app));
+    let at = { x: first.left + first.width / 2, y: first.top + first.height / 2 };
+    await app.touch.down(at);
+    const made = async () => {
+      const current = await app.viewNumber('page-number');
+      const pages = await app
+        .view()
+        .locator('[data-page][data-thumbnail]')
+        .evaluateAll((boxes) => boxes.map((b) => Number((b as HTMLElement).dataset.page)));
+      const all = new Set(pages);
+      for (let page = 1; page <= Math.min(current + 3, BOOK_PAGES); page++) if (!all.has(page)) return null;
+      return current;
+    };
+    const step = ((view.height - 48) * 3) / BOOK_PAGES;
+    while ((await made()) !== BOOK_PAGES) at = (await scrubBy(app, at, step, made)).at;
+    // Back up to the top, and the tab rests there.
+    while ((await app.viewNumber('scroll-y')) > 0) {
+      at = { x: at.x, y: at.y - 40 };
+      await app.touch.moveTo(at);
+    }
+    await app.touch.lift();
+    await expect(label(app)).toBeHidden();
     await expect
       .poll(() => app.view().locator('[data-page][data-thumbnail]').count(), { timeout: 30_000 })
       .toBe(BOOK_PAGES);
@@ -259,7 +424,7 @@ test.describe('page indicator', () => {
     // A double tap off the centre: zoom 2 with a sideways offset.
     await app.touch.doubleTap({ x: view.left + view.width * 0.75, y: view.top + view.height / 2 });
     await expect.poll(() => app.viewNumber('zoom')).toBe(2);
-    await app.page.waitForTimeout(400);
+    await restingScrollY(app);
     const x = await app.viewNumber('scroll-x');
     expect(x).toBeGreaterThan(0);
     const track = view.height - 48;
@@ -308,7 +473,7 @@ test.describe('page indicator', () => {
     await app.touch.down({ x, y: y0 });
     for (let i = 1; i <= 6; i++) await app.touch.moveTo({ x, y: y0 + (track / 2) * (i / 6) });
     await app.touch.lift();
-    await app.page.waitForTimeout(350);
+    await restingScrollY(app);
     const before = await indicatorPosition(app);
     expect(before).toBeGreaterThan(track / 3);
 
@@ -336,7 +501,7 @@ test.describe('page indicator', () => {
     await app.page.setViewportSize({ width: size.height, height: size.width });
     const view = await rectOf(app.view());
     await expect.poll(async () => (await rectOf(app.view())).width).toBe(size.height);
-    await app.page.waitForTimeout(300);
+    await restingScrollY(app);
     const { box, maxY } = await viewGeometry(app);
     const track = box.height - 48;
     const y = await app.viewNumber('scroll-y');

@@ -113,6 +113,85 @@ test.describe('page navigation dialog', () => {
     expect(Math.abs(page7.top - view.top)).toBeLessThanOrEqual(1);
   });
 
+  test('OK: the dialog leaves the screen in the tap itself, and its closing waits until the page it brings is drawn', async ({
+    app,
+  }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    // Entered and confirmed in one task, so the page cannot be drawn while it is typed.
+    const steps = await dialog.evaluate(
+      (paper) =>
+        new Promise<string[]>((resolve) => {
+          const steps: string[] = [];
+          const root = paper.closest<HTMLElement>('.MuiDialog-root')!;
+          const input = paper.querySelector<HTMLInputElement>('[data-testid="page-navigation-input"]')!;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const ok = [...paper.querySelectorAll('button')].find((b) => b.textContent === 'OK')!;
+          const view = document.querySelector('[data-testid="document-view"]')!;
+          let closing = false;
+          new MutationObserver((records) => {
+            for (const record of records) {
+              if (
+                !steps.includes('page drawn') &&
+                view.querySelector('[data-page="120"] [data-layer="base"] canvas[role="img"]') !== null
+              )
+                steps.push('page drawn');
+              // The closing render starts the dialog's exit: its backdrop and container fade out.
+              const target = record.target as HTMLElement;
+              if (!closing && target !== root && root.contains(target) && target.style?.opacity === '0') {
+                closing = true;
+                steps.push('closing');
+              }
+              if (!root.isConnected) resolve(steps);
+            }
+          }).observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ['style'],
+          });
+          ok.click();
+          const gone = document.querySelector('[data-testid="page-navigation-dialog"]') === null;
+          steps.push(
+            `after the tap: ${getComputedStyle(root).display}${gone ? ', gone for the program' : ''}`,
+          );
+        }),
+    );
+    expect(steps).toEqual(['after the tap: none, gone for the program', 'page drawn', 'closing']);
+    await expect(app.view()).toHaveAttribute('data-page-number', '120');
+  });
+
+  test('OK, then the tab pressed before the dialog has closed: a new dialog opens, and stays', async ({
+    app,
+  }) => {
+    await openBook(app);
+    const dialog = await openNavigation(app);
+    await dialog.evaluate((paper) => {
+      const input = paper.querySelector<HTMLInputElement>('[data-testid="page-navigation-input"]')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      [...paper.querySelectorAll('button')].find((b) => b.textContent === 'OK')!.click();
+      // As a screen reader presses it, in the same task: the first dialog has not closed yet.
+      document.querySelector<HTMLElement>('[data-testid="page-indicator-tab"]')!.click();
+    });
+    await expect(app.view()).toHaveAttribute('data-page-number', '120');
+    await expect(navigationDialog(app)).toBeVisible();
+    await expect(navigationDialog(app).getByTestId('page-navigation-counter')).toHaveText(
+      `120/${BOOK_PAGES}`,
+    );
+    // The first dialog's closing comes once page 120 is drawn and painted: it leaves the new one open.
+    await expect(app.view().locator('[data-page="120"] [data-layer="base"] canvas[role="img"]')).toHaveCount(
+      1,
+    );
+    await app.page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
+    await expect(app.page.locator('.MuiDialog-root')).toHaveCount(1);
+    await expect(navigationDialog(app)).toBeVisible();
+  });
+
   for (const how of ['Back', 'Escape', 'a tap outside'] as const) {
     test(`${how} closes it with no other effect`, async ({ app }) => {
       await openBook(app);

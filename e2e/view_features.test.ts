@@ -41,8 +41,21 @@ async function tabPoint(h: Harness) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A short wait for anything a gesture would have started, then the view at rest. */
-const settle = (h: Harness) => h.page.waitForTimeout(600);
+/**
+ * Whether `showing` comes true once what the gesture started has had its time: at once when the
+ * view shows it, after the wait when it never does (the feature is off).
+ */
+async function shownWithin(showing: () => Promise<boolean>): Promise<boolean> {
+  try {
+    await expect.poll(showing, { timeout: 1000 }).toBe(true);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Taps this far apart are two taps, not a double tap (Android's 300-ms timeout, and a margin). */
+const apart = (h: Harness) => h.page.waitForTimeout(600);
 
 interface Row {
   readonly feature: string;
@@ -70,32 +83,28 @@ const rows: Row[] = [
     feature: 'enableDoubleTapZooming',
     shows: async (h) => {
       await h.touch.doubleTap(await screenPoint(h, 1, 300, 300));
-      await settle(h);
-      return (await h.view.getAttribute('data-zoom')) === '2';
+      return shownWithin(async () => (await h.view.getAttribute('data-zoom')) === '2');
     },
   },
   {
     feature: 'enableTextSelection',
     shows: async (h) => {
       await h.touch.longPress(await wordPoint(h, 0, 'word'));
-      await settle(h);
-      return (await h.view.getAttribute('data-selected-text')) === 'word';
+      return shownWithin(async () => (await h.view.getAttribute('data-selected-text')) === 'word');
     },
   },
   {
     feature: 'enableDocumentLinkAnnotation',
     shows: async (h) => {
       await h.touch.tap(await wordPoint(h, 7, 'three'));
-      await settle(h);
-      return (await h.view.getAttribute('data-page-number')) === '3';
+      return shownWithin(async () => (await h.view.getAttribute('data-page-number')) === '3');
     },
   },
   {
     feature: 'canShowPaginationDialog',
     shows: async (h) => {
       await h.touch.tap(await tabPoint(h));
-      await settle(h);
-      return (await h.page.getByTestId('page-navigation-input').count()) === 1;
+      return shownWithin(async () => (await h.page.getByTestId('page-navigation-input').count()) === 1);
     },
   },
   {
@@ -103,8 +112,7 @@ const rows: Row[] = [
     file: 'utf8_password.pdf',
     shows: async (h) => {
       await expect(h.view).toHaveAttribute('data-state', /^(password|failed)$/);
-      await settle(h);
-      return (await h.page.getByTestId('password-input').count()) > 0;
+      return shownWithin(async () => (await h.page.getByTestId('password-input').count()) > 0);
     },
   },
   {
@@ -112,23 +120,24 @@ const rows: Row[] = [
     feature: 'canShowHyperlinkDialog',
     shows: async (h) => {
       await h.touch.tap(await wordPoint(h, 3, 'www.example.org'));
-      await settle(h);
-      const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
-      const opened = await openedWindows(h.page);
-      return asked && opened.length === 0;
+      return shownWithin(async () => {
+        const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
+        const opened = await openedWindows(h.page);
+        return asked && opened.length === 0;
+      });
     },
   },
   {
     feature: 'enableHyperlinkNavigation',
     shows: async (h) => {
       await h.touch.tap(await wordPoint(h, 4, 'letters@quillomar.org'));
-      // Apart, so the two taps are no double tap.
-      await settle(h);
+      await apart(h);
       await h.touch.tap(await wordPoint(h, 3, 'www.example.org'));
-      await settle(h);
-      const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
-      const opened = await openedWindows(h.page);
-      return asked || opened.length > 0;
+      return shownWithin(async () => {
+        const asked = (await h.page.getByTestId('link-dialog').count()) === 1;
+        const opened = await openedWindows(h.page);
+        return asked || opened.length > 0;
+      });
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { expect, openBook, test } from './app';
+import { expect, openBook, restingScrollY, test } from './app';
 import { navigationDialog, openNavigation } from './view_chrome';
 
 const BOOK_PAGES = 149;
@@ -36,8 +36,7 @@ test.describe('keys on a large screen', () => {
     const box = (await app.view().boundingBox())!;
     await app.touch.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await expect.poll(() => app.viewNumber('zoom')).toBe(2);
-    await app.page.waitForTimeout(400);
-    const y = await app.viewNumber('scroll-y');
+    const y = await restingScrollY(app);
     await app.page.keyboard.press('ArrowDown');
     // Unzoomed units: 20 screen pixels at zoom 2 are 10.
     await expect.poll(async () => (await app.viewNumber('scroll-y')) - y).toBeCloseTo(10, 6);
@@ -119,7 +118,7 @@ test.describe('keys on the view', () => {
         await app.touch.doubleTap(center);
         await expect.poll(() => app.viewNumber('zoom')).toBe(2);
       }
-      await page.waitForTimeout(300);
+      await restingScrollY(app);
       const before = [await app.viewNumber('scroll-x'), await app.viewNumber('scroll-y')];
       const keys = ['ArrowDown', 'PageDown', 'Space', 'End', 'ArrowRight', 'ArrowUp', 'Home', 'PageUp'];
       for (const key of keys.filter((k) => !large || !k.startsWith('Arrow'))) {

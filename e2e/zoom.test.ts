@@ -506,10 +506,12 @@ test.describe('render queue', () => {
         const boxes = await app.view().evaluate((view) =>
           [...view.querySelectorAll<HTMLElement>('[data-page]')].map((b) => {
             const r = b.getBoundingClientRect();
-            return [r.top, r.bottom];
+            return { top: r.top, bottom: r.bottom };
           }),
         );
-        for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]).toBeGreaterThanOrEqual(boxes[i - 1]![1]);
+        boxes.slice(1).forEach((box, i) => {
+          expect(box.top).toBeGreaterThanOrEqual(boxes[i]!.bottom);
+        });
         await expect(app.view().locator(`[data-page="${target}"]`)).toHaveAttribute(
           'data-render-state',
           'finished',

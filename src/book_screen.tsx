@@ -14,7 +14,6 @@ import { AdsManager, createScreenInterstitial, interstitialsGone, offerInterstit
 import { boxAfterReport, boxSizeFor, needsSizeAnswer, smartBannerRequest } from './banner_box';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { DocumentView } from './document_view/lazy_document_view';
-import { nextTask } from './document_view/next_task';
 import { ViewerController } from './document_view/viewer_controller';
 import { ObservableValue, useObservable } from './observable';
 import { caretAfterFilter, digitsOnly, parseInt64 } from './page_input';
@@ -28,7 +27,7 @@ import { obtainPreferences } from './platform/preferences';
 import { TITLE_BAR_HEIGHT } from './reading_layout';
 import { setBottomInset } from './toolkit/bottom_inset';
 import { showMessage } from './toolkit/messages';
-import { ModalDialog } from './toolkit/modal_dialog';
+import { hideDialogNow, ModalDialog } from './toolkit/modal_dialog';
 import { usePageOnTop } from './toolkit/page_on_top';
 import type { Navigator, Screen } from './toolkit/screen';
 
@@ -104,8 +103,12 @@ export class BookScreen implements Screen {
   closeDialog(id: number): void {
     const dialogs = this.openDialogs.get();
     // The go-to-page dialog goes: no jump is being chosen, and the page drawn ahead for its number
-    // is no longer about to be shown.
-    if (dialogs.some((d) => d.id === id && d.kind === 'goToPage'))
+    // is no longer about to be shown (unless another one opened while it waited to close).
+    const goToPage = (d: OpenDialog) => d.kind === 'goToPage';
+    if (
+      dialogs.some((d) => d.id === id && goToPage(d)) &&
+      !dialogs.some((d) => d.id !== id && d.open && goToPage(d))
+    )
       this.viewerController.setChoosingJump(false);
     if (dialogs.some((d) => d.id === id && d.open))
       this.openDialogs.set(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
@@ -187,12 +190,14 @@ export class BookScreen implements Screen {
     dialog.close();
   }
 
-  searchPage(dialog: DialogHandle): void {
+  /** `inside`: an element of the dialog (its button), which leaves the screen at once. */
+  searchPage(dialog: DialogHandle, inside: Element | null = null): void {
     this.viewerController.jumpToPage(this.targetPage);
-    // The dialog's closing (a render of the screen, its focus given back) comes in the next task:
-    // the page's parse, already asked for, goes on in the worker meanwhile, where in this task it
-    // would wait for the main thread to take its first part.
-    nextTask(() => dialog.close());
+    // The dialog leaves the screen now, and its closing (a render of the screen, its focus given
+    // back, its fade) waits until the page the jump brings is drawn and painted: before, it would
+    // hold up the page's drawing on the main thread.
+    if (inside !== null) hideDialogNow(inside);
+    this.viewerController.afterViewPainted(() => dialog.close());
   }
 
   // ---- banner ----
@@ -399,12 +404,13 @@ function BookmarkDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
 }
 
 function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownDialog }) {
-  const text = useObservable(screen.pageInputController);
-
+  // The field holds its own text, filtered as it changes: a keystroke costs no render of the dialog
+  // (on a slow phone a render of it takes tens of milliseconds, which the search after it waits for).
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const caret = caretAfterFilter(input.value, input.selectionStart ?? input.value.length);
     const filtered = digitsOnly(input.value);
+    if (input.value !== filtered) input.value = filtered;
     if (filtered !== screen.pageInputController.get()) {
       screen.pageInputController.set(filtered);
       screen.pageTextChanged(filtered);
@@ -423,7 +429,7 @@ function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
       actions={
         <>
           <Button onClick={() => screen.cancelGoToPage(dialog)}>الغاء</Button>
-          <Button variant="contained" onClick={() => screen.searchPage(dialog)}>
+          <Button variant="contained" onClick={(event) => screen.searchPage(dialog, event.currentTarget)}>
             بحث
           </Button>
         </>
@@ -432,7 +438,7 @@ function GoToPageDialog({ screen, dialog }: { screen: BookScreen; dialog: ShownD
       <TextField
         variant="standard"
         fullWidth
-        value={text}
+        defaultValue={screen.pageInputController.get()}
         onChange={onChange}
         onKeyDown={(event) => {
           // The keyboard's action key only ends editing.

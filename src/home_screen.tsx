@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createScreenInterstitial, offerInterstitial } from './ads_manager';
 import { BOOK_SOURCE } from './book_source';
 import { buildSettings } from './build_settings';
-import { prepareDocumentEarly } from './document_view/document/early_open';
+import { prepareDocumentEarly } from './document_view/early_open';
 import { takeOverEarlyHome } from './early_home';
 import {
   BUTTON_FILL,

@@ -1,3 +1,5 @@
+import { OFFLINE_WORKER_IDLE_TIMEOUT_MS } from './document_view/defaults';
+import { whenIdle } from './document_view/idle_time';
 import { VIEW_SHOWN_MARK } from './document_view/marks';
 
 // The browser build's offline worker. Its install precaches the whole app and the book (twenty-odd
@@ -25,8 +27,6 @@ export const REGISTER_AT_THE_LATEST_MS = 8000;
 export const QUIET_MS = 2000;
 /** How long a reader who never stops is waited for, once the first screen is up. */
 export const QUIET_AT_MOST_MS = 15_000;
-/** How long an idle moment is waited for once the reader is quiet. */
-const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Registers the worker after the load, once the first screen is up (the book shown, when the start
@@ -37,7 +37,7 @@ export async function registerWhenSettled(host: RegistrationHost, startsOnBook: 
   await host.loaded();
   if (startsOnBook) await Promise.race([host.bookShown(), host.delay(REGISTER_AT_THE_LATEST_MS)]);
   await Promise.race([host.quiet(QUIET_MS), host.delay(QUIET_AT_MOST_MS)]);
-  await new Promise<void>((resolve) => host.whenIdle(resolve, IDLE_TIMEOUT_MS));
+  await new Promise<void>((resolve) => host.whenIdle(resolve, OFFLINE_WORKER_IDLE_TIMEOUT_MS));
   try {
     await host.register();
   } catch (error) {
@@ -79,8 +79,7 @@ export function pageRegistrationHost(): RegistrationHost {
         for (const type of events) addEventListener(type, restart, { capture: true, passive: true });
       }),
     whenIdle: (run, timeoutMs) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
-      else setTimeout(run, 0);
+      whenIdle(() => run(), timeoutMs);
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

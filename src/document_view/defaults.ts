@@ -144,17 +144,65 @@ export const KEY_SCROLL_STEP = 10;
 export const LINK_PREFETCH_DELAY_MS = 150;
 
 /**
- * Small page images, made in idle time after the open, stand in for pages passing faster than
- * they can be drawn (the indicator dragged, a far jump): this many device pixels wide, about
- * 25 KB each, so 150 pages keep under 4 MB.
+ * Small page images, made in idle time within reach of the indicator, stand in for pages passing
+ * faster than they can be drawn (the indicator dragged, a fling): this many device pixels wide,
+ * about 25 KB each, so 150 pages keep under 4 MB.
  */
 export const THUMBNAIL_WIDTH = 68;
 
 /** A small image of a page of extreme shape (a long sliver) shrinks to stay within this many pixels. */
 export const THUMBNAIL_MAX_PIXELS = 4 * THUMBNAIL_WIDTH * THUMBNAIL_WIDTH;
 
-/** Pages around the current one that have small images in a long book (about 5 MB of them). */
+/** Pages around the current one that keep the small images made, in a long book (about 5 MB of them). */
 export const THUMBNAIL_PAGES = 200;
+
+/**
+ * Small images made around the page the reader is on once the view is drawn, and none more while
+ * the reader stays still: a first move of the indicator finds them (on a phone, four pages of a
+ * 150-page book are the tab's first 15 px), and the tab's moves make the rest. Each costs about
+ * 20 ms of CPU (the worker's parse and the drawing), which all of a 150-page book's would spend
+ * in the first seconds while the reader only reads.
+ */
+export const THUMBNAIL_REACH = 4;
+
+/**
+ * While the indicator is dragged, small images are made this many pages ahead of the current one
+ * in the drag's direction (one per idle period, the nearest first), so the pages the tab moves to
+ * next have theirs.
+ */
+export const THUMBNAIL_SCRUB_REACH = 24;
+
+/**
+ * A small page image waits for an idle moment at most this long: it is made only when nothing else
+ * waits, but a page that never goes quiet (an animation) still gets its images.
+ */
+export const THUMBNAIL_IDLE_TIMEOUT_MS = 500;
+
+/**
+ * While the indicator is dragged, a small image waits at most this long once a frame has been
+ * painted after the last one: Chromium gives no idle time while it handles touches, and the tab
+ * must find the pages it reaches drawn small.
+ */
+export const THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS = 4;
+
+/**
+ * Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
+ * when its target page needs the main thread to take in its parse. So canvases are freed in idle
+ * time, a few at a time, each idle moment waited for at most this long.
+ */
+export const CANVAS_FREE_IDLE_TIMEOUT_MS = 300;
+
+/**
+ * The offline worker's registration (its install precaches the app and the book) waits for an idle
+ * moment at most this long once the reader is quiet.
+ */
+export const OFFLINE_WORKER_IDLE_TIMEOUT_MS = 2000;
 
 /** The indicator held still this long counts as stopped: the page under it is drawn in full. */
 export const SCRUB_REST_MS = 100;
+
+/**
+ * A go-to-page dialog vanishes as its jump starts, and its closing (a render of the screen)
+ * waits until the page it brings is drawn and painted, or this long at most (a page slow to draw).
+ */
+export const JUMP_PAINT_WAIT_MS = 2000;

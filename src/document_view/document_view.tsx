@@ -15,10 +15,11 @@ import { PLATFORM_KIND } from '../platform/platform.ts';
 import { LoadingBar, VIEW_BACKGROUND, VIEW_PRIMARY } from './chrome/loading_bar.tsx';
 import { TextOverlays } from './chrome/text_overlays.tsx';
 import { ViewChrome } from './chrome/view_chrome.tsx';
-import { DocumentSession, type SessionSnapshot } from './document/document_session.ts';
+import type { SessionSnapshot } from './document/document_session.ts';
 import { Gestures } from './input/gestures.ts';
 import { blockKeyScrolling } from './input/key_guard.ts';
 import { TextInteraction } from './text/text_interaction.ts';
+import { ViewAssembly } from './view_assembly.ts';
 import { DocumentViewContext, type DocumentViewParts } from './view_parts.ts';
 import type { ViewerController } from './viewer_controller.ts';
 
@@ -57,8 +58,8 @@ const noSession = () => () => {};
 
 /**
  * The book as one vertical column of pages; fills its parent box. React draws only the frame: the
- * page column, its images and its gestures are imperative (page views, render queue, gestures),
- * so scrolling and pinching never re-render anything.
+ * page column, its images and its gestures are imperative (the view's assembly, gestures, text
+ * interaction), so scrolling and pinching never re-render anything.
  */
 export function DocumentView(props: DocumentViewConfig): JSX.Element {
   const { source, password, controller } = props;
@@ -82,7 +83,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
     // The template itself is no progress bar anyone waits on; its copies are.
     template.firstElementChild?.removeAttribute('role');
     const start = startRef.current;
-    const session = new DocumentSession({
+    const assembly = new ViewAssembly({
       source,
       password,
       controller,
@@ -104,8 +105,8 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       root,
       surface: scroller,
       controller,
-      hitTest: (point) => session.hitTest(point),
-      syncScroll: () => session.syncScroll(),
+      hitTest: (point) => assembly.hitTest(point),
+      syncScroll: () => assembly.syncScroll(),
       doubleTapZoom: start.enableDoubleTapZooming,
       signal: abort.signal,
     });
@@ -116,7 +117,7 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       controller,
       gestures,
       colors: TEXT_COLORS,
-      document: session,
+      document: assembly,
       confirmWebLink: (url) => linkRequest.set(url),
       features: {
         selection: start.enableTextSelection && start.interactionMode === 'selection',
@@ -126,20 +127,20 @@ export function DocumentView(props: DocumentViewConfig): JSX.Element {
       },
       signal: abort.signal,
     });
-    exposeTextTools(session, abort.signal);
-    session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
-    session.start();
+    exposeTextTools(assembly, abort.signal);
+    assembly.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
+    assembly.start();
     // Width changes relayout; a hidden screen (zero size) keeps its layout and gets its scroll
     // position back when shown again (the browser drops it while the box is not displayed).
     const observer = new ResizeObserver(() => {
-      session.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
+      assembly.measure({ width: root.clientWidth, height: root.clientHeight }, isTyping());
     });
     observer.observe(root);
-    setParts({ controller, session, gestures, root, interaction, linkRequest });
+    setParts({ controller, session: assembly.session, gestures, root, interaction, linkRequest });
     return () => {
       observer.disconnect();
       abort.abort();
-      session.destroy();
+      assembly.destroy();
       setParts(null);
     };
   }, [source, password, controller]);
@@ -246,9 +247,9 @@ declare global {
  * Tools in the simulated phone (the benchmark, the console): forget a page's text, so the next
  * long press takes it afresh, as on a page never read.
  */
-function exposeTextTools(session: DocumentSession, signal: AbortSignal): void {
+function exposeTextTools(assembly: ViewAssembly, signal: AbortSignal): void {
   if (PLATFORM_KIND !== 'simulated-android') return;
-  window.documentViewText = { forget: (page: number) => session.text?.forget(page, { operators: true }) };
+  window.documentViewText = { forget: (page: number) => assembly.forgetText(page) };
   signal.addEventListener('abort', () => delete window.documentViewText, { once: true });
 }
 

@@ -11,3 +11,15 @@ export function nextTask(run: () => void): void {
   };
   channel.port2.postMessage(null);
 }
+
+/**
+ * Runs `run` once the next frame has been painted (a task queued from that frame's callbacks);
+ * without frames (no `requestAnimationFrame`), in a task of its own.
+ */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}

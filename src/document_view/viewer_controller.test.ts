@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { JUMP_PAINT_WAIT_MS } from './defaults.ts';
 import { layoutPages } from './rules/geometry.ts';
 import { ViewerController, type ViewerHost } from './viewer_controller.ts';
 
@@ -214,5 +215,59 @@ describe('ViewerController zoom', () => {
     controller.zoomAbout(2, { x: 0, y: 0 });
     controller.doubleTapAt({ x: 0, y: 0 });
     expect(controller.zoomLevel).toBe(1);
+  });
+});
+
+describe('ViewerController: work that waits for the view to be drawn', () => {
+  it('runs it once the pages in view show their images, at once when they do, or when the view empties', () => {
+    const { controller } = shownController();
+    const ran: string[] = [];
+    controller.setViewDrawn(false);
+    controller.whenViewDrawn(() => ran.push('a'));
+    const drop = controller.whenViewDrawn(() => ran.push('dropped'));
+    drop();
+    expect(ran).toEqual([]);
+    controller.setViewDrawn(true);
+    controller.setViewDrawn(true);
+    expect(ran).toEqual(['a']);
+    controller.whenViewDrawn(() => ran.push('b'));
+    expect(ran).toEqual(['a', 'b']);
+    // The view goes before its pages are drawn: nothing is left to wait for.
+    controller.setViewDrawn(false);
+    controller.whenViewDrawn(() => ran.push('c'));
+    controller.clear();
+    expect(ran).toEqual(['a', 'b', 'c']);
+    controller.whenViewDrawn(() => ran.push('d'));
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('after the view is drawn, waits for the next frame; at the latest it runs after the longest wait, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller } = shownController();
+      const ran = vi.fn();
+      controller.setViewDrawn(false);
+      controller.afterViewPainted(ran);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ran).not.toHaveBeenCalled();
+      controller.setViewDrawn(true);
+      // Drawn: run in a task after the frame (here, without frames, the next task), not at once.
+      expect(ran).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+      // Never drawn: it runs at the latest after the longest wait.
+      const late = vi.fn();
+      controller.setViewDrawn(false);
+      controller.afterViewPainted(late);
+      await vi.advanceTimersByTimeAsync(JUMP_PAINT_WAIT_MS - 1);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toHaveBeenCalledTimes(1);
+      controller.setViewDrawn(true);
+      await vi.advanceTimersByTimeAsync(JUMP_PAINT_WAIT_MS);
+      expect([ran.mock.calls.length, late.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

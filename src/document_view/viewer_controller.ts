@@ -1,3 +1,5 @@
+import { JUMP_PAINT_WAIT_MS } from './defaults.ts';
+import { afterNextPaint } from './next_task.ts';
 import { currentPageNumber } from './rules/current_page.ts';
 import {
   clampScroll,
@@ -37,6 +39,8 @@ export class ViewerController {
   #upcoming: number | null = null;
   #choosingJump = false;
   #direction: 1 | -1 = 1;
+  #viewDrawn = false;
+  readonly #drawnWaiters = new Set<() => void>();
   readonly #listeners = new Set<() => void>();
   readonly #jumpListeners = new Set<() => void>();
 
@@ -185,6 +189,54 @@ export class ViewerController {
     this.#notify();
   }
 
+  /**
+   * The view's side: whether every page in view shows its own image (or failed to get one), told
+   * as images arrive and the view moves. Listeners do not hear of it; `whenViewDrawn` waits for it.
+   */
+  setViewDrawn(drawn: boolean): void {
+    this.#viewDrawn = drawn;
+    if (drawn) this.#flushDrawn();
+  }
+
+  /**
+   * Runs `run` once every page in view shows its image (at once when they do), or once the view
+   * has no document any more: for work that must not hold up the page a jump brings (a dialog's
+   * closing render). Returns a function that drops the wait.
+   */
+  whenViewDrawn(run: () => void): () => void {
+    if (this.#viewDrawn || this.#layout === null) {
+      run();
+      return () => {};
+    }
+    const waiter = () => run();
+    this.#drawnWaiters.add(waiter);
+    return () => this.#drawnWaiters.delete(waiter);
+  }
+
+  /**
+   * Runs `run` once every page in view shows its image and a frame has painted it (or the view has
+   * no document), and at the latest after `JUMP_PAINT_WAIT_MS`: a dialog that asked for a jump
+   * closes (a render) once it costs the page it brings nothing.
+   */
+  afterViewPainted(run: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      drop();
+      run();
+    };
+    const timer = setTimeout(once, JUMP_PAINT_WAIT_MS);
+    const drop = this.whenViewDrawn(() => afterNextPaint(once));
+  }
+
+  #flushDrawn(): void {
+    const waiters = [...this.#drawnWaiters];
+    this.#drawnWaiters.clear();
+    for (const waiter of waiters) waiter();
+  }
+
   /** A pinch starts or ends; at its end the zoom is committed. Subscribers hear of both. */
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
@@ -240,7 +292,9 @@ export class ViewerController {
     this.#direction = 1;
     this.#pinching = false;
     this.#scrubbing = false;
+    this.#viewDrawn = false;
     this.#notify();
+    this.#flushDrawn();
   }
 
   /** The load failed or the view went away: back to no document. */
@@ -250,7 +304,9 @@ export class ViewerController {
     this.#layout = null;
     this.#upcoming = null;
     this.#choosingJump = false;
+    this.#viewDrawn = false;
     this.#notify();
+    this.#flushDrawn();
   }
 
   /** The measured view size before any page is laid out (the sizes are still being read). */

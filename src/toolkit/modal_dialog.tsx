@@ -31,6 +31,23 @@ export interface ModalDialogProps {
   sideMargin?: number;
 }
 
+/** Marks a dialog taken off the screen ahead of its closing. */
+const HIDDEN_ATTRIBUTE = 'data-hidden-now';
+
+/**
+ * Takes the dialog holding `inside` off the screen at once, without a render or a fade: taps reach
+ * what lies beneath, the back action passes it by, and for the program it is gone (its test id
+ * goes). Its closing (a render, then its exit) is still the caller's, for when it costs nothing in
+ * the way: a jump's page is drawn first.
+ */
+export function hideDialogNow(inside: Element): void {
+  const root = inside.closest<HTMLElement>('.MuiDialog-root');
+  if (root === null) return;
+  root.setAttribute(HIDDEN_ATTRIBUTE, '');
+  root.style.display = 'none';
+  root.querySelector('.MuiDialog-paper')?.removeAttribute('data-testid');
+}
+
 /**
  * Centred on the screen, and lifted only as far as it must be to stay clear of the bottom inset:
  * two equal spacers above and below, the lower one at least the inset high. A dialog that fits
@@ -54,6 +71,7 @@ function keptClearOf(inset: number): SxProps<Theme> {
 export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const { open, onDismiss, dir = 'ltr', title, titleSx, children, contentSx, actions, testId } = props;
   const titleId = useId();
+  const rootRef = useRef<HTMLDivElement>(null);
   const bottomInset = useBottomInset();
   // A dialog belongs to its page: while another page covers it, it is hidden and inert with the
   // page (not drawn at all, so it neither traps focus nor hides the new page from assistive
@@ -62,6 +80,8 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
   const onTop = usePageOnTop();
   // Newest open dialog first: it registers when it opens, after the ones below it.
   useBackHandler('dialog', open && onTop, () => {
+    // Already off the screen, only its closing to come: the back action is for what lies beneath.
+    if (rootRef.current?.hasAttribute(HIDDEN_ATTRIBUTE)) return false;
     (props.onBack ?? onDismiss)();
     return true;
   });
@@ -88,6 +108,7 @@ export function ModalDialog(props: ModalDialogProps): React.JSX.Element | null {
       : { marginLeft: `${side}px`, marginRight: `${side}px`, maxWidth: `calc(100% - ${2 * side}px)` };
   return (
     <Dialog
+      ref={rootRef}
       open={open}
       onClose={(_event, reason) => {
         // Escape is the back action, dispatched from the window: acting on it here as well would

@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
 import { type JSX, useEffect, useId, useState } from 'react';
-import { ModalDialog } from '../../toolkit/modal_dialog.tsx';
+import { hideDialogNow, ModalDialog } from '../../toolkit/modal_dialog.tsx';
 import { DIALOG_SIDE_MARGIN } from '../defaults.ts';
-import { nextTask } from '../next_task.ts';
 import { parsePageEntry } from '../rules/page_entry.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 
@@ -18,6 +17,8 @@ export interface PageNavigationDialogProps {
   /** The direction of the screen that holds the view. */
   dir: 'ltr' | 'rtl';
   onClose: () => void;
+  /** A jump took the dialog off the screen; its closing follows once the page is painted. */
+  onHidden: () => void;
   /** The closing transition has ended. */
   onExited: () => void;
 }
@@ -27,7 +28,7 @@ export interface PageNavigationDialogProps {
  * new instance, so the field starts empty and without an error.
  */
 export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Element {
-  const { controller, open, dir, onClose, onExited } = props;
+  const { controller, open, dir, onClose, onHidden, onExited } = props;
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const helperId = useId();
@@ -38,20 +39,26 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
     return () => controller.setChoosingJump(false);
   }, [open, controller]);
 
-  const submit = (field: HTMLInputElement | null) => {
+  /** `inside`: the pressed button or the field, in the dialog; `field`: the field to blur. */
+  const submit = (inside: Element, field: HTMLInputElement | null) => {
     // A closing dialog only fades; a second press on its buttons does nothing.
     if (!open) return;
     const page = parsePageEntry(text, controller.pageCount);
-    setText('');
     if (page === null) {
+      setText('');
       setInvalid(true);
       return;
     }
     field?.blur();
     controller.jumpToPage(page);
-    // The dialog closes in the next task: the page's parse goes on in the worker meanwhile, where
-    // in this task it would wait for the main thread to take its first part.
-    nextTask(onClose);
+    // The dialog leaves the screen now; emptying its field and closing it (a render, its fade) wait
+    // until the page the jump brings is drawn and painted: before, they would hold up its drawing.
+    hideDialogNow(inside);
+    onHidden();
+    controller.afterViewPainted(() => {
+      setText('');
+      onClose();
+    });
   };
 
   const cancel = () => {
@@ -73,7 +80,7 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
         // One child, so the buttons' spacing is a gap that holds in either direction.
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button onClick={cancel}>CANCEL</Button>
-          <Button onClick={() => submit(null)}>OK</Button>
+          <Button onClick={(event) => submit(event.currentTarget, null)}>OK</Button>
         </Box>
       }
     >
@@ -91,7 +98,7 @@ export function PageNavigationDialog(props: PageNavigationDialogProps): JSX.Elem
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             event.preventDefault();
-            submit(event.currentTarget.querySelector('input'));
+            submit(event.currentTarget, event.currentTarget.querySelector('input'));
           }}
           inputProps={{
             inputMode: 'numeric',

@@ -42,7 +42,9 @@ export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.
   }, [controller]);
 
   const openRef = useRef(false);
-  openRef.current = dialog?.open === true;
+  // A dialog that a jump took off the screen no longer counts as open while its closing waits.
+  const hiddenRef = useRef<number | null>(null);
+  openRef.current = dialog?.open === true && dialog.id !== hiddenRef.current;
   const dialogEnabled = useRef(paginationDialog);
   dialogEnabled.current = paginationDialog;
 
@@ -61,8 +63,11 @@ export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.
     setDialog({ id: ++dialogIds, open: true, dir });
   }, [clearSelection]);
 
-  const closeDialog = useCallback(() => {
-    setDialog((current) => (current === null ? null : { ...current, open: false }));
+  /** Closes the dialog `id`, or whichever is shown. */
+  const closeDialog = useCallback((id?: number) => {
+    setDialog((current) =>
+      current === null || (id !== undefined && current.id !== id) ? current : { ...current, open: false },
+    );
   }, []);
 
   const shown = state === 'shown';
@@ -87,7 +92,11 @@ export const ViewChrome = memo(function ViewChrome(props: ViewChromeProps): JSX.
           controller={controller}
           open={dialog.open}
           dir={dialog.dir}
-          onClose={closeDialog}
+          onClose={() => closeDialog(dialog.id)}
+          onHidden={() => {
+            hiddenRef.current = dialog.id;
+            openRef.current = false;
+          }}
           onExited={() => setDialog((current) => (current?.id === dialog.id ? null : current))}
         />
       )}

@@ -4,12 +4,10 @@ import type {
   PDFPageProxy,
   RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { CANVAS_LIMITS, FALLBACK_PAGE_SIZE } from '../defaults.ts';
+import { FALLBACK_PAGE_SIZE } from '../defaults.ts';
 import { mark } from '../marks.ts';
-import { freeCanvas } from '../rendering/canvas_pixels.ts';
-import { drawJob } from '../rendering/render_queue.ts';
 import type { Size } from '../rules/geometry.ts';
-import { type BaseJob, baseJob } from '../rules/render_plan.ts';
+import type { BaseJob } from '../rules/render_plan.ts';
 import { openDocument } from './pdf_source.ts';
 
 /** Page 1's image, drawn or still drawing into a canvas that is in no document yet. */
@@ -20,6 +18,22 @@ export interface FirstImage {
   readonly canvas: HTMLCanvasElement;
   /** True once the render has finished. */
   readonly drawn: boolean;
+  /** For a taker that no longer wants it: cancels the render and frees the canvas. */
+  drop(): void;
+}
+
+/**
+ * How page 1's image is drawn and let go: the view's own job rule, draw function and canvas
+ * freeing, given by whoever loads (the view, the early open), so the loader carries no rendering
+ * of its own.
+ */
+export interface FirstPageDrawer {
+  /** Starts `page`'s image at the size the first layout of `view` will ask for; null for none. */
+  draw(
+    page: PDFPageProxy,
+    view: FirstView,
+  ): { readonly job: BaseJob; readonly task: RenderTask; readonly canvas: HTMLCanvasElement } | null;
+  free(canvas: HTMLCanvasElement): void;
 }
 
 export interface LoadedDocument {
@@ -44,6 +58,8 @@ export interface FirstView {
 export interface LoadOptions {
   /** Draw page 1 for this view while the other pages' sizes are read. */
   readonly firstView: FirstView | null;
+  /** Draws page 1's image for the first view. */
+  readonly drawer: FirstPageDrawer;
   /** The loading task exists: the caller now owns it (its password step, its end). */
   readonly onTask: (task: PDFDocumentLoadingTask) => void;
   /** Asked after each step: false stops the load (the caller ends the task), resolving null. */
@@ -70,12 +86,14 @@ export async function loadDocument(
   const firstPage = doc.numPages > 0 ? await doc.getPage(1) : null;
   if (!options.wanted()) return null;
   const first =
-    firstPage === null || options.firstView === null ? null : startFirstImage(firstPage, options.firstView);
+    firstPage === null || options.firstView === null
+      ? null
+      : startFirstImage(firstPage, options.firstView, options.drawer);
   const rest = await Promise.all(
     Array.from({ length: doc.numPages - 1 }, (_, i) => readPage(doc, i + 2, options.wanted)),
   );
   if (!options.wanted()) {
-    dropImage(first);
+    first?.drop();
     return null;
   }
   mark('document-view:page-sizes');
@@ -115,28 +133,10 @@ export function pageSizes(pages: readonly (PDFPageProxy | null)[]): Size[] {
   return sizes;
 }
 
-/** Cancels page 1's image and frees its canvas. */
-export function dropImage(image: FirstImage | null): void {
-  if (image === null) return;
-  image.task.cancel();
-  freeCanvas(image.canvas);
-}
-
 /** Page 1's image at the size the first layout will ask for (the same rule as every page's). */
-function startFirstImage(page: PDFPageProxy, view: FirstView): FirstImage | null {
-  if (view.width <= 0) return null;
-  const base = page.getViewport({ scale: 1 });
-  const job = baseJob(
-    {
-      page: 1,
-      viewWidth: view.width,
-      aspect: base.height / base.width,
-      zoom: view.zoom,
-      pixelRatio: view.pixelRatio,
-    },
-    CANVAS_LIMITS,
-  );
-  const render = drawJob(page, job);
+function startFirstImage(page: PDFPageProxy, view: FirstView, drawer: FirstPageDrawer): FirstImage | null {
+  const render = drawer.draw(page, view);
+  if (render === null) return null;
   let drawn = false;
   render.task.promise.then(
     () => {
@@ -147,11 +147,15 @@ function startFirstImage(page: PDFPageProxy, view: FirstView): FirstImage | null
     },
   );
   return {
-    job,
+    job: render.job,
     task: render.task,
     canvas: render.canvas,
     get drawn() {
       return drawn;
+    },
+    drop: () => {
+      render.task.cancel();
+      drawer.free(render.canvas);
     },
   };
 }

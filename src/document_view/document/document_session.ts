@@ -1,13 +1,12 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PasswordResponses } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { mark, VIEW_SHOWN_MARK } from '../marks.ts';
-import { type DocumentHit, PageColumn } from '../rendering/page_column.ts';
-import { PageRendering } from '../rendering/page_rendering.ts';
-import type { PageView } from '../rendering/page_view.ts';
-import { effectiveViewSize, layoutPages, type Point, type Size } from '../rules/geometry.ts';
-import { DocumentText } from '../text/document_text.ts';
-import type { ViewerController } from '../viewer_controller.ts';
-import { dropImage, type LoadedDocument, loadDocument, pageSizes } from './document_loader.ts';
+import {
+  type FirstPageDrawer,
+  type FirstView,
+  type LoadedDocument,
+  loadDocument,
+} from './document_loader.ts';
 import { closeDocument } from './pdf_source.ts';
 import { takePreparedDocument } from './prepared_document.ts';
 
@@ -22,74 +21,42 @@ export interface SessionSnapshot {
 export interface SessionOptions {
   readonly source: string;
   readonly password: string | undefined;
-  readonly controller: ViewerController;
-  readonly pageSpacing: number;
-  readonly initialZoomLevel: number;
-  readonly initialScrollOffset: Point;
   /** A document that needs a password asks for it; without the step it ends failed. */
   readonly askPassword: boolean;
-  /** The native scroll box the page column lives in. */
-  readonly scroller: HTMLElement;
-  /** A new spinner for a page whose image is not ready. */
-  readonly makeSpinner: () => HTMLElement;
-  /** The view's background, which a page whose image failed shows. */
-  readonly backgroundColor: string;
+  /** The view page 1's image is drawn for while the other pages are read, asked when the load begins. */
+  readonly firstView: () => FirstView | null;
+  /** Draws page 1's image. */
+  readonly drawer: FirstPageDrawer;
+  /** Every page is known: the view lays the document out; the session stays loading until `shown`. */
+  readonly documentReady: (loaded: LoadedDocument) => void;
+  /** The document ends (it failed, or the session is destroyed), before its task does: the view's parts of it go. */
+  readonly documentEnded: () => void;
 }
 
 type PasswordCallback = (password: string) => void;
 
 /**
- * One load of one document into one view: its states, its pages laid out for the view's size, and
- * the parts that live as long as the document (its text, its page images). States follow one
- * another loading → shown, loading → failed, loading → password → loading.
+ * One load of one document into one view, and its states: loading → shown, loading → failed,
+ * loading → password → loading. The view builds and lays out the pages once the document is ready
+ * and says when its first view is drawn.
  */
 export class DocumentSession {
   readonly #options: SessionOptions;
   readonly #listeners = new Set<() => void>();
-  readonly #column: PageColumn;
   #snapshot: SessionSnapshot = { state: 'loading', passwordRejected: false };
   #task: PDFDocumentLoadingTask | null = null;
-  #sizes: Size[] | null = null;
-  #text: DocumentText | null = null;
-  #rendering: PageRendering | null = null;
+  #ready = false;
   #passwordCallback: PasswordCallback | null = null;
   #destroyed = false;
-  #unsubscribeController: (() => void) | null = null;
   /** Tells the prepared document that the view shows it (its early paint of page 1 goes). */
   #preparedShown: (() => void) | null = null;
 
   constructor(options: SessionOptions) {
     this.#options = options;
-    this.#column = new PageColumn({
-      scroller: options.scroller,
-      controller: options.controller,
-      makeSpinner: options.makeSpinner,
-      failedColor: options.backgroundColor,
-    });
   }
 
   get snapshot(): SessionSnapshot {
     return this.#snapshot;
-  }
-
-  /** One view per page once the page sizes are known; empty before and after a failed load. */
-  get pageViews(): readonly PageView[] {
-    return this.#column.views;
-  }
-
-  /** The document's text once its pages are known; null before, and once it has ended. */
-  get text(): DocumentText | null {
-    return this.#text;
-  }
-
-  /** Hands the scroller's true offsets to the controller (before a pinch reads them). */
-  syncScroll(): void {
-    this.#column.syncScroll();
-  }
-
-  /** What lies under a point of the view (CSS px from its top-left corner). */
-  hitTest(viewPoint: Point): DocumentHit {
-    return this.#column.hitTest(viewPoint);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -100,28 +67,25 @@ export class DocumentSession {
   getSnapshot = (): SessionSnapshot => this.#snapshot;
 
   start(): void {
-    const { controller, initialZoomLevel, initialScrollOffset } = this.#options;
-    controller.attach(this.#column);
-    controller.reset(initialZoomLevel, initialScrollOffset);
-    this.#unsubscribeController = controller.subscribe(() => this.#planRenders());
     this.#load().catch((error: unknown) => {
       // Ended already: destroyed, or a password nobody may be asked for.
       if (this.#destroyed || this.#snapshot.state === 'failed') return;
       console.error('The document could not be loaded', error);
-      this.#fail();
+      this.fail();
     });
   }
 
-  /** The view's measured size; `typing` tells a keyboard's height-only shrink from a real one. */
-  measure(measured: Size, typing: boolean): void {
-    this.#column.viewResized(measured.width, measured.height);
-    const controller = this.#options.controller;
-    const before = controller.viewSize;
-    const previous = before.width > 0 && before.height > 0 ? before : null;
-    const view = effectiveViewSize(previous, measured, typing);
-    if (view === null || view === previous) return;
-    if (this.#sizes === null) controller.setViewSize(view);
-    else this.#relayout(view);
+  /**
+   * "Shown" begins once the page sizes are known and the first view's main page image is ready;
+   * the rest of the view follows within a frame or two, each under its spinner meanwhile. True when
+   * the view is shown now.
+   */
+  shown(): boolean {
+    if (this.#snapshot.state !== 'loading' || !this.#ready) return false;
+    mark(VIEW_SHOWN_MARK);
+    this.#update({ state: 'shown' });
+    this.#endPreparedPaint();
+    return !this.#destroyed;
   }
 
   /** In the password step: try `password`; a wrong one brings the step back with `passwordRejected`. */
@@ -137,26 +101,29 @@ export class DocumentSession {
   cancelPassword(): void {
     if (this.#snapshot.state !== 'password') return;
     this.#passwordCallback = null;
-    this.#fail();
+    this.fail();
   }
 
-  /** Cancel renders, free canvases, end the text reads, destroy the loading task (which ends the document). */
+  /** The document cannot be shown: it ends, and the view stays empty. */
+  fail(): void {
+    if (this.#snapshot.state === 'failed') return;
+    this.#endPreparedPaint();
+    this.#endDocument();
+    this.#update({ state: 'failed' });
+  }
+
+  /** The document's parts go, then its loading task (which ends the document). */
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
     this.#endPreparedPaint();
-    this.#unsubscribeController?.();
     this.#endDocument();
-    this.#column.destroy();
-    const controller = this.#options.controller;
-    controller.clear();
-    controller.detach(this.#column);
     this.#listeners.clear();
   }
 
   /** Opening: the document prepared ahead of the view if there is one, else the view's own load. */
   async #load(): Promise<void> {
-    const { source, password, controller, initialScrollOffset, initialZoomLevel } = this.#options;
+    const { source, password } = this.#options;
     // Marks for the benchmark and for profiling the open on a device.
     mark('document-view:start');
     const prepared = await takePreparedDocument(source, password);
@@ -171,13 +138,10 @@ export class DocumentSession {
       return;
     }
     if (this.#destroyed) return;
-    const view = controller.viewSize;
     const loaded = await loadDocument(source, password, {
       // The first view starts at page 1: draw it while the worker reads the other pages' sizes.
-      firstView:
-        view.width > 0 && initialScrollOffset.y <= 0
-          ? { width: view.width, pixelRatio: window.devicePixelRatio || 1, zoom: initialZoomLevel }
-          : null,
+      firstView: this.#options.firstView(),
+      drawer: this.#options.drawer,
       onTask: (task) => this.#own(task),
       wanted: () => !this.#destroyed,
     });
@@ -194,7 +158,7 @@ export class DocumentSession {
     task.onPassword = (callback: PasswordCallback, reason: number) => {
       if (this.#destroyed) return;
       if (!this.#options.askPassword) {
-        this.#fail();
+        this.fail();
         return;
       }
       this.#passwordCallback = callback;
@@ -202,55 +166,14 @@ export class DocumentSession {
     };
   }
 
-  /** Every page known: page views, the document's text and images (page 1's taken over), the first layout. */
   #documentReady(loaded: LoadedDocument): void {
     if (this.#destroyed || this.#snapshot.state === 'failed') {
-      dropImage(loaded.first);
+      loaded.first?.drop();
       return;
     }
     this.#task = loaded.task;
-    const { pages } = loaded;
-    this.#sizes = pageSizes(pages);
-    const views = this.#column.createPages(pages.length);
-    this.#text = new DocumentText(loaded.document, pages);
-    this.#rendering = new PageRendering({
-      pages,
-      views,
-      controller: this.#options.controller,
-      text: this.#text,
-      onChange: () => this.#checkShown(),
-    });
-    if (loaded.first !== null) this.#rendering.adopt(loaded.first);
-    this.#relayout(this.#options.controller.viewSize);
-  }
-
-  #relayout(view: Size): void {
-    if (this.#sizes === null || view.width <= 0 || this.#destroyed) return;
-    const layout = layoutPages(this.#sizes, view.width, this.#options.pageSpacing);
-    this.#options.controller.setLayout(layout, view);
-    this.#column.setLayout(layout);
-    this.#planRenders();
-  }
-
-  /** The controller moved: the column's near band follows, and the images are planned anew. */
-  #planRenders(): void {
-    // The reader's own scrolling reaches the column only through here.
-    this.#column.updateNear();
-    this.#rendering?.plan();
-    this.#checkShown();
-  }
-
-  /**
-   * "Shown" begins once the page sizes are known and the first view's main page image is ready;
-   * the rest of the view follows within a frame or two, each under its spinner meanwhile.
-   */
-  #checkShown(): void {
-    if (this.#snapshot.state !== 'loading' || this.#rendering === null || this.#sizes === null) return;
-    if (!this.#rendering.firstViewReady()) return;
-    mark(VIEW_SHOWN_MARK);
-    this.#update({ state: 'shown' });
-    this.#options.controller.documentShown(this.#sizes.length);
-    this.#endPreparedPaint();
+    this.#ready = true;
+    this.#options.documentReady(loaded);
   }
 
   /**
@@ -263,24 +186,12 @@ export class DocumentSession {
     shown?.();
   }
 
-  /** The document ends: its images, its text, its task. */
+  /** The document ends: the view's parts of it, then its task. */
   #endDocument(): void {
-    this.#rendering?.destroy();
-    this.#rendering = null;
-    this.#text?.destroy();
-    this.#text = null;
+    this.#ready = false;
+    this.#options.documentEnded();
     if (this.#task !== null) closeDocument(this.#task);
     this.#task = null;
-  }
-
-  #fail(): void {
-    if (this.#snapshot.state === 'failed') return;
-    this.#endPreparedPaint();
-    this.#endDocument();
-    this.#sizes = null;
-    this.#column.clear();
-    this.#options.controller.clear();
-    this.#update({ state: 'failed' });
   }
 
   #update(change: Partial<SessionSnapshot>): void {

@@ -7,7 +7,8 @@ const fetches = new Map<string, Promise<Uint8Array>>();
 /** Start the pdf.js worker once, at app launch, so opening the book does not wait for it. */
 export function startPdfWorker(): Worker {
   // The `?url` + workerSrc form breaks under Vite; a module worker handed over as the port works.
-  worker ??= new Worker(new URL('pdfjs-dist/legacy/build/pdf.worker.min.mjs', import.meta.url), {
+  // The unminified worker, which carries the flat page tree patch; the build minifies it.
+  worker ??= new Worker(new URL('pdfjs-dist/legacy/build/pdf.worker.mjs', import.meta.url), {
     type: 'module',
   });
   return worker;

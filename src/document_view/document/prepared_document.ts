@@ -3,8 +3,8 @@ import { PREPARED_DOCUMENT_LIFETIME_MS } from '../defaults.ts';
 import { mark } from '../marks.ts';
 import type { Size } from '../rules/geometry.ts';
 import {
-  dropImage,
   type FirstImage,
+  type FirstPageDrawer,
   type LoadedDocument,
   loadDocument,
   pageSizes,
@@ -71,7 +71,7 @@ function key(url: string): string {
  * Opens `url` ahead of its view, unless a preparation of it is already waiting for a taker. One
  * nobody takes within the lifetime is destroyed.
  */
-export function prepareDocument(url: string, view: PreparedView): void {
+export function prepareDocument(url: string, view: PreparedView, drawer: FirstPageDrawer): void {
   const id = key(url);
   if (entries.has(id)) return;
   let settle!: (prepared: PreparedDocument | null) => void;
@@ -95,7 +95,7 @@ export function prepareDocument(url: string, view: PreparedView): void {
     entry.timer = null;
     if (!entry.taken) drop(entry);
   }, PREPARED_DOCUMENT_LIFETIME_MS);
-  prepare(url, view, entry).then(
+  prepare(url, view, drawer, entry).then(
     (prepared) => settle(entry.dropped ? null : prepared),
     (error: unknown) => {
       // The view opens the document itself and reports what goes wrong then.
@@ -170,10 +170,16 @@ function handOver(entry: Entry): void {
   entry.first = null;
 }
 
-async function prepare(url: string, view: PreparedView, entry: Entry): Promise<PreparedDocument | null> {
+async function prepare(
+  url: string,
+  view: PreparedView,
+  drawer: FirstPageDrawer,
+  entry: Entry,
+): Promise<PreparedDocument | null> {
   const loaded = await loadDocument(url, undefined, {
     // The view's first layout: its width, zoom 1.
     firstView: { ...view, zoom: 1 },
+    drawer,
     onTask: (task) => {
       // Dropped while the worker was being reached: nobody else will end it.
       if (entry.dropped) {
@@ -194,7 +200,7 @@ async function prepare(url: string, view: PreparedView, entry: Entry): Promise<P
     destroy: () => {
       unpaint(entry);
       // Its own parts, not the entry's: the entry has let go of them by now.
-      dropImage(first);
+      first?.drop();
       closeDocument(task);
     },
     viewShown: () => unpaint(entry),
@@ -212,7 +218,7 @@ function drop(entry: Entry): void {
   entry.timer = null;
   if (entries.get(entry.id) === entry) entries.delete(entry.id);
   unpaint(entry);
-  dropImage(entry.first);
+  entry.first?.drop();
   entry.first = null;
   if (entry.task !== null) closeDocument(entry.task);
   entry.task = null;

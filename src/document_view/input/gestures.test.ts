@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentHit } from '../rendering/page_column.ts';
-import { layoutPages, type Point } from '../rules/geometry.ts';
+import { type DocumentHit, layoutPages, type Point } from '../rules/geometry.ts';
 import { ViewerController } from '../viewer_controller.ts';
 import { Gestures, type TouchClaim } from './gestures.ts';
 

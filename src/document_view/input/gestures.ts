@@ -5,8 +5,7 @@
  * Every listener and timer ends with the one AbortSignal given.
  */
 import { DOUBLE_TAP_SLOP, DOUBLE_TAP_TIMEOUT_MS, LONG_PRESS_MS, TOUCH_SLOP } from '../defaults.ts';
-import type { DocumentHit } from '../rendering/page_column.ts';
-import type { Point } from '../rules/geometry.ts';
+import type { DocumentHit, Point } from '../rules/geometry.ts';
 import { pinchStep, type ZoomState } from '../rules/zoom.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 

@@ -1,11 +1,9 @@
+import { CANVAS_FREE_IDLE_TIMEOUT_MS } from '../defaults.ts';
+import { whenIdle } from '../idle_time.ts';
+
 /** Canvases out of use whose pixels are still to be freed, oldest first. */
 const unfreed = new Set<HTMLCanvasElement>();
 let scheduled = false;
-
-// Zeroing a page-sized canvas costs the main thread a few ms; a jump frees several at once, just
-// when its target page needs the main thread to take in its parse. So it is done in idle time, a
-// few at a time, each idle moment waited for at most this long.
-const FREE_WITHIN_MS = 300;
 
 /**
  * A zero-sized canvas lets the browser free its pixels soon rather than at collection time. The
@@ -16,7 +14,20 @@ export function freeCanvas(canvas: HTMLCanvasElement | null): void {
   unfreed.add(canvas);
   if (scheduled) return;
   scheduled = true;
-  whenIdle(freeSome);
+  whenIdle(freeSome, CANVAS_FREE_IDLE_TIMEOUT_MS);
+}
+
+/**
+ * A copy of a finished image in a canvas of its own, whose context has drawn nothing but the copy.
+ * The context that drew a page keeps the browser's caches of its shaped text as long as it lives;
+ * a small image kept for long is kept as such a copy, and the canvas that drew it is freed.
+ */
+export function keepCopy(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  copy.getContext('2d')?.drawImage(canvas, 0, 0);
+  return copy;
 }
 
 /** Zeroes every canvas still waiting, now: the view goes away, or a check needs them gone. */
@@ -35,16 +46,11 @@ function freeSome(deadline: IdleDeadline | null): void {
   }
   if (unfreed.size > 0 && !scheduled) {
     scheduled = true;
-    whenIdle(freeSome);
+    whenIdle(freeSome, CANVAS_FREE_IDLE_TIMEOUT_MS);
   }
 }
 
 function zero(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
-}
-
-function whenIdle(run: (deadline: IdleDeadline | null) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FREE_WITHIN_MS });
-  else setTimeout(() => run(null), 0);
 }

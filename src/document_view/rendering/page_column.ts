@@ -4,23 +4,17 @@
  * which pages are near enough to carry a spinner. Native scrolls flow back into the controller.
  */
 import { MOUNT_MARGIN_VIEWS, SCROLL_ECHO_TOLERANCE } from '../defaults.ts';
-import { columnOffset, type PageLayout, type Point, pagesInBand } from '../rules/geometry.ts';
+import {
+  columnOffset,
+  type DocumentHit,
+  type PageLayout,
+  type Point,
+  pagesInBand,
+} from '../rules/geometry.ts';
 import { keepBand } from '../rules/render_plan.ts';
 import { documentPointAt } from '../rules/zoom.ts';
 import type { ViewerController, ViewerHost } from '../viewer_controller.ts';
 import { PageView } from './page_view.ts';
-
-/** What lies under a point of the view. */
-export interface DocumentHit {
-  /** CSS px from the view's top-left corner. */
-  readonly view: Point;
-  /** Unzoomed document units (the column's top-left corner is 0,0). */
-  readonly document: Point;
-  /** The 1-based page under the point, or null in a gap or beside a short document. */
-  readonly page: number | null;
-  /** The point in that page's unzoomed units from its top-left corner, when on a page. */
-  readonly pagePoint: Point | null;
-}
 
 export interface PageColumnOptions {
   readonly scroller: HTMLElement;

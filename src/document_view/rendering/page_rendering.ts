@@ -6,23 +6,32 @@ import {
   PAGES_RENDERED_AHEAD,
   RENDER_CACHE_MIN_PIXELS,
   RENDER_CACHE_SCREENS,
+  THUMBNAIL_MAX_PIXELS,
+  THUMBNAIL_PAGES,
+  THUMBNAIL_REACH,
+  THUMBNAIL_SCRUB_REACH,
+  THUMBNAIL_WIDTH,
 } from '../defaults.ts';
-import type { FirstImage } from '../document/document_loader.ts';
-import { type PlanInput, planRenders, visiblePages } from '../rules/render_plan.ts';
-import type { DocumentText } from '../text/document_text.ts';
-import { WalkCancelled } from '../text/glyph_walk.ts';
+import { type PageRun, type PlanInput, planRenders, visiblePages } from '../rules/render_plan.ts';
 import type { ViewerController } from '../viewer_controller.ts';
 import { freePendingCanvases } from './canvas_pixels.ts';
 import type { PageView } from './page_view.ts';
-import { RenderQueue } from './render_queue.ts';
-import { Thumbnails } from './thumbnails.ts';
+import { RenderQueue, type Running } from './render_queue.ts';
+
+/** What the pages' images need of their text: given by the view, which owns the document's text. */
+export interface PageLabels {
+  /** The text a screen reader reads for the page's image; null when the page left before it was read. */
+  label(page: number): Promise<string | null>;
+  /** The pages whose text is kept (the plan's kept band), or null for none. */
+  retain(keep: PageRun | null): void;
+}
 
 export interface PageRenderingOptions {
   /** Null for a page that cannot be read: never drawn, a blank box. */
   readonly pages: readonly (PDFPageProxy | null)[];
   readonly views: readonly PageView[];
   readonly controller: ViewerController;
-  readonly text: DocumentText;
+  readonly labels: PageLabels;
   /** An image arrived or went. */
   readonly onChange: () => void;
 }
@@ -35,10 +44,10 @@ export interface PageRenderingOptions {
 export class PageRendering {
   readonly #options: PageRenderingOptions;
   readonly #queue: RenderQueue;
-  readonly #thumbnails: Thumbnails;
-  readonly #ended = new AbortController();
   /** Pages whose image is shown and whose label waits until no image waits to be drawn. */
   readonly #unlabelled = new Set<number>();
+  /** The small images around the page the reader was on are made: more only while scrubbing. */
+  #firstWindowMade = false;
   #destroyed = false;
 
   constructor(options: PageRenderingOptions) {
@@ -46,23 +55,24 @@ export class PageRendering {
     this.#queue = new RenderQueue(options.pages, options.views, {
       changed: () => {
         options.onChange();
+        this.#tellDrawn();
         this.#readLabels();
-        this.#thumbnails.wake();
       },
       baseShown: (page) => this.#unlabelled.add(page),
-    });
-    this.#thumbnails = new Thumbnails({
-      pages: options.pages,
-      views: options.views,
-      controller: options.controller,
-      idle: () => this.#queue.idle,
-      signal: this.#ended.signal,
+      smallImagesMade: () => {
+        if (!options.controller.scrubbing) this.#firstWindowMade = true;
+      },
     });
   }
 
   /** Takes over page 1's image, started before the pages were known. */
-  adopt(first: FirstImage): void {
+  adopt(first: Running & { readonly drawn: boolean }): void {
     this.#queue.adopt(first, { drawn: first.drawn });
+  }
+
+  /** The worker may drop the page's parsed operators (a tool forgets the page). */
+  dropOperators(page: number): void {
+    this.#queue.dropOperators(page);
   }
 
   /** Plans for the controller's state now and hands the plan to the queue. */
@@ -71,9 +81,19 @@ export class PageRendering {
     if (input === null || this.#destroyed) return;
     const plan = planRenders(input);
     this.#queue.update(plan);
-    if (!this.#queue.idle) this.#thumbnails.yieldToPages();
-    if (!plan.held) this.#options.text.retain(plan.keep);
+    // A window with nothing left to make (its pages made while scrubbing) counts as made.
+    if (!input.scrubbing && !input.choosingJump && this.#queue.smallImagesSettled)
+      this.#firstWindowMade = true;
+    if (!plan.held) this.#options.labels.retain(plan.keep);
+    this.#tellDrawn();
     this.#readLabels();
+  }
+
+  /** The controller hears whether every page in view shows its image (what a jump's dialog waits for). */
+  #tellDrawn(): void {
+    const input = this.#input();
+    if (input === null || this.#destroyed) return;
+    this.#options.controller.setViewDrawn(this.#queue.settled(visiblePages(input, 0)));
   }
 
   /** The page showing most of itself has its image (or failed to get one). */
@@ -84,7 +104,6 @@ export class PageRendering {
 
   destroy(): void {
     this.#destroyed = true;
-    this.#ended.abort();
     this.#queue.destroy();
     // The view goes: its images' pixels go with it, not in a later idle moment.
     freePendingCanvases();
@@ -109,6 +128,16 @@ export class PageRendering {
       detailMargin: DETAIL_MARGIN,
       keepMargin: MOUNT_MARGIN_VIEWS,
       cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },
+      current: controller.pageNumber,
+      choosingJump: controller.choosingJump,
+      firstWindowMade: this.#firstWindowMade,
+      thumbnails: {
+        pages: THUMBNAIL_PAGES,
+        reach: THUMBNAIL_REACH,
+        scrubReach: THUMBNAIL_SCRUB_REACH,
+        width: THUMBNAIL_WIDTH,
+        maxPixels: THUMBNAIL_MAX_PIXELS,
+      },
     };
   }
 
@@ -126,13 +155,12 @@ export class PageRendering {
   #label(page: number): void {
     const view = this.#options.views[page - 1];
     if (view === undefined || view.labelled) return;
-    this.#options.text.label(page).then(
+    this.#options.labels.label(page).then(
       (label) => {
-        if (!this.#destroyed) view.setLabel(label);
+        // Null: the page left before its text was read; read when its image shows again.
+        if (label !== null && !this.#destroyed) view.setLabel(label);
       },
       (error: unknown) => {
-        // The page left before its text was read: read when its image shows again.
-        if (error instanceof WalkCancelled) return;
         // The image stays usable without its text; a screen reader just reads nothing.
         console.warn(`Page ${page} text could not be read`, error);
       },

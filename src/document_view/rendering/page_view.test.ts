@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { PixelRect } from '../rules/render_plan.ts';
+import type { BaseJob, DetailJob, PixelRect } from '../rules/render_plan.ts';
 import { freePendingCanvases } from './canvas_pixels.ts';
 import { PageView } from './page_view.ts';
 
@@ -29,6 +29,40 @@ function sized(width: number, height: number): HTMLCanvasElement {
   return c;
 }
 
+/** A base job of page 7 that takes images from `minWidth` to `width` pixels wide. */
+const base = (minWidth: number, width = minWidth): BaseJob => ({
+  kind: 'base',
+  page: 7,
+  zoom: 1,
+  minWidth,
+  width,
+  height: minWidth * 1.4,
+});
+const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+/** A detail job of page 7 at the zoom whose whole image is `imageWidth` wide. */
+const detail = (imageWidth: number, need: PixelRect = rect(100, 100, 50, 50)): DetailJob => ({
+  kind: 'detail',
+  page: 7,
+  zoom: imageWidth / 500,
+  imageWidth,
+  imageHeight: imageWidth * 1.4,
+  need,
+  draw: need,
+  idle: false,
+});
+
+/** Shows `image` as the page's base image, drawn as wide as the canvas is. */
+const showBase = (view: PageView, image: HTMLCanvasElement, clock: number) =>
+  view.show(base(image.width), image, clock);
+/** Shows `image` as the part `shown` of the whole image `imageWidth` wide. */
+const showDetail = (
+  view: PageView,
+  image: HTMLCanvasElement,
+  imageWidth: number,
+  shown: PixelRect,
+  clock = 2,
+) => view.show(detail(imageWidth, shown), image, clock);
+
 describe('PageView layers', () => {
   it.each([
     ['links before text', ['links', 'text']],
@@ -41,19 +75,15 @@ describe('PageView layers', () => {
       el.dataset.layer = kind;
       view.addLayer(kind, el);
     }
-    view.showDetail(
-      canvas(),
-      { imageWidth: 100, imageHeight: 140, rect: { x: 0, y: 0, width: 50, height: 70 } },
-      1,
-    );
-    view.showBase(canvas(), 1);
+    showDetail(view, canvas(), 100, rect(0, 0, 50, 70), 1);
+    showBase(view, canvas(), 1);
     expect(stack(view)).toEqual(['base', 'detail', 'text', 'links']);
   });
 
   it('replacing one layer leaves the others and the images in place', () => {
     const view = pageView();
     const image = canvas();
-    view.showBase(image, 1);
+    showBase(view, image, 1);
     const text = document.createElement('div');
     const links = document.createElement('div');
     view.addLayer('text', text);
@@ -77,11 +107,11 @@ describe('PageView layers', () => {
     view.setNear(true);
     expect(spinner()?.getAttribute('aria-label')).toBe('Page 7 loading');
     const first = sized(100, 140);
-    view.showBase(first, 1);
+    showBase(view, first, 1);
     expect(spinner()).toBeNull();
     // A sharper image takes the old one's place; the old one is freed.
     const second = sized(200, 280);
-    view.showBase(second, 2);
+    showBase(view, second, 2);
     expect(first.isConnected).toBe(false);
     freePendingCanvases();
     expect([first.width, first.height]).toEqual([0, 0]);
@@ -89,14 +119,12 @@ describe('PageView layers', () => {
     freePendingCanvases();
     expect([second.width, second.height]).toEqual([0, 0]);
     expect(spinner()).not.toBeNull();
-    view.setFailed(true);
-    view.setWork('none');
+    view.fail();
     expect(spinner()).toBeNull();
     expect(view.element.dataset.renderState).toBe('failed');
     const cover = view.element.querySelector('[data-layer="base"] div') as HTMLElement;
     expect(cover.style.background).toBe('rgb(214, 214, 214)');
-    view.setFailed(false);
-    view.setWork('none');
+    view.want([], 1);
     expect(view.element.dataset.renderState).toBe('initial');
     expect(view.element.querySelector('[data-layer="base"] div')).toBeNull();
     view.setNear(false);
@@ -106,40 +134,26 @@ describe('PageView layers', () => {
   it('labels the image with the page text, also one shown after the label came', () => {
     const view = pageView();
     const first = canvas();
-    view.showBase(first, 1);
+    showBase(view, first, 1);
     expect(view.labelled).toBe(false);
     view.setLabel('Chapter one');
     expect(view.labelled).toBe(true);
     expect(first.getAttribute('aria-label')).toBe('Chapter one');
     const second = canvas();
-    view.showBase(second, 2);
+    showBase(view, second, 2);
     expect([second.getAttribute('role'), second.getAttribute('aria-label')]).toEqual(['img', 'Chapter one']);
   });
 });
 
 describe('PageView images', () => {
-  const base = (minWidth: number, width = minWidth) =>
-    ({ kind: 'base', page: 7, minWidth, width, height: minWidth * 1.4 }) as const;
-  const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
-  const detail = (imageWidth: number, need = rect(100, 100, 50, 50)) =>
-    ({
-      kind: 'detail',
-      page: 7,
-      imageWidth,
-      imageHeight: imageWidth * 1.4,
-      need,
-      draw: need,
-      idle: false,
-    }) as const;
-  const showDetail = (view: PageView, canvas: HTMLCanvasElement, imageWidth: number, shown: PixelRect) =>
-    view.showDetail(canvas, { imageWidth, imageHeight: imageWidth * 1.4, rect: shown }, 2);
-
   it('serves a base job with any image from its least to its widest size, a detail where it covers the part needed', () => {
     const view = pageView();
-    view.showBase(sized(300, 420), 1);
+    showBase(view, sized(300, 420), 1);
     expect(view.serves(base(300))).toBe(true);
     expect(view.serves(base(200, 400))).toBe(true);
     expect(view.serves(base(400))).toBe(false);
+    // Wider than the job takes: not done, so a zoom out draws it smaller.
+    expect(view.serves(base(200))).toBe(false);
     expect(view.serves(detail(1000))).toBe(false);
     showDetail(view, sized(200, 200), 1000, rect(50, 50, 200, 200));
     expect(view.serves(detail(1000))).toBe(true);
@@ -154,50 +168,98 @@ describe('PageView images', () => {
     ]);
   });
 
-  it('lists its images with their pixels and last use, and frees the ones evicted or replaced', () => {
+  it('lists its images by name with their pixels and last use, and frees the ones evicted or replaced', () => {
     const view = pageView();
     const image = sized(300, 420);
-    view.showBase(image, 1);
+    showBase(view, image, 1);
     const first = sized(10, 10);
     showDetail(view, first, 1000, rect(0, 0, 10, 10));
     const second = sized(20, 10);
     showDetail(view, second, 1000, rect(0, 0, 20, 10));
     freePendingCanvases();
     expect([first.width, first.isConnected]).toEqual([0, false]);
-    view.touch(base(300), 5);
+    view.want([base(300)], 5);
     expect(view.images()).toEqual([
-      { key: 'b7', pixels: 126_000, lastUsed: 5 },
-      { key: 'd7', pixels: 200, lastUsed: 2 },
+      { key: { page: 7, kind: 'base', zoom: 1 }, pixels: 126_000, lastUsed: 5 },
+      { key: { page: 7, kind: 'detail', zoom: 2 }, pixels: 200, lastUsed: 2 },
     ]);
-    view.evict('b7');
+    view.evict({ page: 7, kind: 'base', zoom: 1 });
     freePendingCanvases();
     expect([image.width, image.isConnected]).toEqual([0, false]);
-    expect(view.hasImages).toBe(true);
-    view.dropDetailExcept(new Set([1000]));
-    expect(view.hasImages).toBe(true);
-    view.dropDetailExcept(new Set([2000]));
-    freePendingCanvases();
-    expect([second.width, view.hasImages]).toEqual([0, false]);
+    expect([second.width, view.hasImages]).toEqual([20, true]);
   });
 
-  it.each([
-    ['drawing', false, 'running'],
-    ['waiting', false, 'paused'],
-    ['done', false, 'finished'],
-    ['none', false, 'initial'],
-    ['drawing', true, 'failed'],
-  ] as const)('work %s (failed: %s) reads as %s', (work, failed, state) => {
+  it('drops a detail that does for none of what is wanted once the page shows what it needs, not before', () => {
     const view = pageView();
-    view.setFailed(failed);
-    view.setWork(work);
+    const old = sized(20, 10);
+    showDetail(view, old, 1000, rect(0, 0, 20, 10));
+    // Wanted at its own level: it stays.
+    view.want([detail(1000, rect(0, 0, 20, 10))], 3);
+    view.dropStaleDetail();
+    expect(view.element.contains(old)).toBe(true);
+    // Zoomed out to a level drawn whole: it stays while the new base image is still to come…
+    view.want([base(300)], 4);
+    view.dropStaleDetail();
+    expect(view.element.contains(old)).toBe(true);
+    // …and goes once it has come.
+    showBase(view, sized(300, 420), 4);
+    view.dropStaleDetail();
+    freePendingCanvases();
+    expect([old.width, view.element.contains(old)]).toEqual([0, false]);
+  });
+
+  const wanted = [base(300), detail(1000)];
+  it.each([
+    ['nothing wanted, nothing held', () => {}, 'initial'],
+    [
+      'wanted and being drawn',
+      (view: PageView) => {
+        view.want(wanted, 1);
+        view.setDrawing(true);
+      },
+      'running',
+    ],
+    ['wanted, waiting its turn', (view: PageView) => view.want(wanted, 1), 'paused'],
+    [
+      'wanted, and one of two on screen',
+      (view: PageView) => {
+        view.want(wanted, 1);
+        showBase(view, sized(300, 420), 1);
+      },
+      'paused',
+    ],
+    [
+      'everything wanted on screen',
+      (view: PageView) => {
+        view.want(wanted, 1);
+        showBase(view, sized(300, 420), 1);
+        showDetail(view, sized(60, 60), 1000, rect(90, 90, 70, 70));
+      },
+      'finished',
+    ],
+    ['nothing wanted, an image still held', (view: PageView) => showBase(view, sized(10, 10), 1), 'finished'],
+    [
+      'drawing failed',
+      (view: PageView) => {
+        view.want(wanted, 1);
+        view.setDrawing(true);
+        view.fail();
+      },
+      'failed',
+    ],
+    [
+      'failed, then no longer wanted',
+      (view: PageView) => {
+        view.want(wanted, 1);
+        view.fail();
+        view.want([], 2);
+      },
+      'initial',
+    ],
+  ] as const)('%s', (_name, change, state) => {
+    const view = pageView();
+    change(view);
     expect(view.renderState).toBe(state);
     expect(view.element.dataset.renderState).toBe(state);
-  });
-
-  it('with no work left, a page still showing its image is finished', () => {
-    const view = pageView();
-    view.showBase(sized(10, 10), 1);
-    view.setWork('none');
-    expect(view.renderState).toBe('finished');
   });
 });

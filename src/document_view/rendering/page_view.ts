@@ -1,9 +1,21 @@
 /**
- * One page of the column: its element, its images, its render state and its stack of layers. The
- * render queue hands it finished images and tells it how its work stands; it never draws by itself.
+ * One page of the column: its element, its images, its render state and its stack of layers. It
+ * owns its render state as pdf.js's page views own theirs: the render queue tells it what the plan
+ * wants of it, when a render of it starts and stops, and hands it finished images; the page view
+ * sets its state at each of those changes. It never draws by itself.
  */
 
-import { type CachedImage, covers, detailKey, type PixelRect, type RenderJob } from '../rules/render_plan.ts';
+import {
+  type BaseJob,
+  type CachedImage,
+  type DetailJob,
+  drawsFor,
+  type ImageName,
+  imageName,
+  type PageJob,
+  type RenderJob,
+  type ThumbnailJob,
+} from '../rules/render_plan.ts';
 import { freeCanvas } from './canvas_pixels.ts';
 
 /** Explicit render states; a canvas being present says nothing about them. */
@@ -30,26 +42,11 @@ export type LayerKind = (typeof LAYERS_ORDER)[number];
 /** The layers other parts of the view add; base and detail are the page view's own. */
 export type OverlayLayerKind = Exclude<LayerKind, 'base' | 'detail'>;
 
-/** How the queue's work on a page stands. */
-export type PageWork =
-  /** One of its images is being drawn. */
-  | 'drawing'
-  /** Images are wanted and wait their turn. */
-  | 'waiting'
-  /** Everything wanted of it is on screen. */
-  | 'done'
-  /** Nothing is wanted of it. */
-  | 'none';
-
-interface HeldImage {
+/** An image on the page, with the job that made it: what it does for is asked of that job. */
+interface HeldImage<J extends RenderJob> {
+  readonly job: J;
   readonly canvas: HTMLCanvasElement;
   lastUsed: number;
-}
-
-interface HeldDetail extends HeldImage {
-  /** The whole image's width at the detail's zoom, and the part it shows of that image. */
-  readonly imageWidth: number;
-  readonly rect: PixelRect;
 }
 
 export interface PageViewOptions {
@@ -66,13 +63,19 @@ export class PageView {
   readonly element: HTMLDivElement;
   readonly #options: PageViewOptions;
   readonly #layers = new Map<LayerKind, HTMLElement>();
-  #detail: HeldDetail | null = null;
+  #base: HeldImage<BaseJob> | null = null;
+  #detail: HeldImage<DetailJob> | null = null;
   /** The page's small image, shown while it has no base image. */
-  #thumbnail: HTMLCanvasElement | null = null;
+  #thumbnail: HeldImage<ThumbnailJob> | null = null;
+  /** Making its small image failed: not tried again while the page keeps its place among them. */
+  #thumbnailFailed = false;
   #baseLayer: HTMLDivElement | null = null;
   #detailLayer: HTMLDivElement | null = null;
   #state: PageRenderState = 'initial';
-  #base: HeldImage | null = null;
+  /** What the plan wants of the page's own images now. */
+  #wanted: readonly PageJob[] = [];
+  /** A render of one of the page's own images is under way. */
+  #drawing = false;
   #failed = false;
   #unreadable = false;
   #failedCover: HTMLDivElement | null = null;
@@ -94,7 +97,7 @@ export class PageView {
     return this.#state;
   }
 
-  /** Drawing it failed; it is tried again once it has left the view and comes back. */
+  /** Drawing it failed; it is tried again once it has left the plan and comes back. */
   get failed(): boolean {
     return this.#failed;
   }
@@ -108,37 +111,73 @@ export class PageView {
     return this.#base !== null || this.#detail !== null;
   }
 
-  /** True when the page shows an image that does for `job`. */
+  /** True when the page holds an image that does for `job` (the plan's `drawsFor`). */
   serves(job: RenderJob): boolean {
     return this.#serving(job) !== null;
   }
 
-  /** What serves `job` was wanted at `clock`: the budget lets the least recently wanted go first. */
-  touch(job: RenderJob, clock: number): void {
-    const image = this.#serving(job);
-    if (image !== null) image.lastUsed = clock;
+  /**
+   * True when nothing more is to be drawn for `job`: the page holds an image that does for it,
+   * drawing it failed (the page's own images, or its small one), or the page cannot be read.
+   */
+  settled(job: RenderJob): boolean {
+    if (this.#unreadable) return true;
+    if (job.kind === 'thumbnail') return this.#thumbnailFailed || this.serves(job);
+    return this.#failed || this.serves(job);
   }
 
-  /** The page's images with their sizes, keyed as the jobs that made them. */
-  images(): CachedImage<string>[] {
-    const images: CachedImage<string>[] = [];
-    const base = this.#base;
-    if (base !== null)
-      images.push({ key: `b${this.page}`, pixels: area(base.canvas), lastUsed: base.lastUsed });
-    const detail = this.#detail;
-    if (detail !== null)
-      images.push({ key: detailKey(this.page), pixels: area(detail.canvas), lastUsed: detail.lastUsed });
+  /**
+   * What the plan wants of the page's own images now, wanted at `clock` (the budget lets the least
+   * recently wanted go first). Wanted no more, a failed page may be tried again when it comes back.
+   */
+  want(jobs: readonly PageJob[], clock: number): void {
+    this.#wanted = jobs;
+    if (jobs.length === 0) this.#failed = false;
+    for (const job of jobs) {
+      const image = this.#serving(job);
+      if (image !== null) image.lastUsed = clock;
+    }
+    this.#updateState();
+  }
+
+  /** A render of one of the page's own images started (true) or ended (false). */
+  setDrawing(drawing: boolean): void {
+    this.#drawing = drawing;
+    this.#updateState();
+  }
+
+  /** Drawing failed: its images go; the page shows the background until it is wanted anew. */
+  fail(): void {
+    this.#failed = true;
+    this.#drawing = false;
+    this.releaseImages();
+    this.#updateState();
+  }
+
+  /** The page's images with their sizes, by name. */
+  images(): CachedImage<ImageName>[] {
+    const images: CachedImage<ImageName>[] = [];
+    for (const image of [this.#base, this.#detail]) {
+      if (image !== null)
+        images.push({ key: imageName(image.job), pixels: area(image.canvas), lastUsed: image.lastUsed });
+    }
     return images;
   }
 
-  #serving(job: RenderJob): HeldImage | null {
-    if (job.kind === 'detail') {
-      const detail = this.#detail;
-      const serves = detail !== null && detail.imageWidth === job.imageWidth && covers(detail.rect, job.need);
-      return serves ? detail : null;
-    }
-    const width = this.#base?.canvas.width ?? 0;
-    return width >= job.minWidth && width <= job.width ? this.#base : null;
+  #serving(job: RenderJob): HeldImage<RenderJob> | null {
+    const held = job.kind === 'base' ? this.#base : job.kind === 'detail' ? this.#detail : this.#thumbnail;
+    return held !== null && drawsFor(held.job, job) ? held : null;
+  }
+
+  #updateState(): void {
+    let state: PageRenderState;
+    if (this.#unreadable) state = 'unreadable';
+    else if (this.#failed) state = 'failed';
+    else if (this.#drawing) state = 'running';
+    else if (this.#wanted.some((job) => !this.serves(job))) state = 'paused';
+    else if (this.#wanted.length > 0 || this.#base !== null) state = 'finished';
+    else state = 'initial';
+    this.#setRenderState(state);
   }
 
   /** Position and size in the column, in zoomed CSS pixels; written directly, no React involved. */
@@ -183,26 +222,10 @@ export class PageView {
     this.#syncSpinner();
   }
 
-  /** Drawing failed (true), or the page is to be tried again (false). */
-  setFailed(failed: boolean): void {
-    if (this.#failed === failed) return;
-    this.#failed = failed;
-  }
-
-  /** The page cannot be read: it stays a blank box for good. */
+  /** The page cannot be read: it stays a blank box for good, never drawn, with no spinner. */
   setUnreadable(): void {
     this.#unreadable = true;
-    this.#setRenderState('unreadable');
-  }
-
-  /** The queue's work on the page; the render state follows from it and the images held. */
-  setWork(work: PageWork): void {
-    if (this.#unreadable) this.#setRenderState('unreadable');
-    else if (this.#failed) this.#setRenderState('failed');
-    else if (work === 'drawing') this.#setRenderState('running');
-    else if (work === 'waiting') this.#setRenderState('paused');
-    else if (work === 'done' || this.#base !== null) this.#setRenderState('finished');
-    else this.#setRenderState('initial');
+    this.#updateState();
   }
 
   #setRenderState(state: PageRenderState): void {
@@ -218,14 +241,21 @@ export class PageView {
     this.#syncSpinner();
   }
 
-  /** Shows `canvas` as the page image; the one it replaces is freed. */
-  showBase(canvas: HTMLCanvasElement, clock: number): void {
+  /** Shows `canvas`, drawn for `job`; the image it replaces is freed. */
+  show(job: RenderJob, canvas: HTMLCanvasElement, clock: number): void {
+    if (job.kind === 'base') this.#showBase(job, canvas, clock);
+    else if (job.kind === 'detail') this.#showDetail(job, canvas, clock);
+    else this.#showThumbnail(job, canvas);
+    this.#updateState();
+  }
+
+  #showBase(job: BaseJob, canvas: HTMLCanvasElement, clock: number): void {
     const old = this.#base;
     if (old?.canvas === canvas) return;
     styleImage(canvas, this.#label);
     const layer = this.#baseLayerElement();
     layer.insertBefore(canvas, layer.firstChild);
-    this.#base = { canvas, lastUsed: clock };
+    this.#base = { job, canvas, lastUsed: clock };
     if (old !== null) {
       old.canvas.remove();
       freeCanvas(old.canvas);
@@ -234,15 +264,11 @@ export class PageView {
   }
 
   /**
-   * Shows `canvas` as the sharp part `rect` of the page's whole image `imageWidth` × `imageHeight`
-   * device pixels, placed over the base image; the detail it replaces is freed.
+   * Shows `canvas` as the sharp part `job.draw` of the page's whole image at the job's zoom, placed
+   * over the base image.
    */
-  showDetail(
-    canvas: HTMLCanvasElement,
-    image: { readonly imageWidth: number; readonly imageHeight: number; readonly rect: PixelRect },
-    clock: number,
-  ): void {
-    const { imageWidth, imageHeight, rect } = image;
+  #showDetail(job: DetailJob, canvas: HTMLCanvasElement, clock: number): void {
+    const { imageWidth, imageHeight, draw: rect } = job;
     const style = canvas.style;
     style.position = 'absolute';
     style.left = `${(rect.x / imageWidth) * 100}%`;
@@ -250,38 +276,54 @@ export class PageView {
     style.width = `${(rect.width / imageWidth) * 100}%`;
     style.height = `${(rect.height / imageHeight) * 100}%`;
     this.#detailLayerElement().append(canvas);
-    this.evict(detailKey(this.page));
-    this.#detail = { canvas, lastUsed: clock, imageWidth, rect };
+    this.#dropDetail();
+    this.#detail = { job, canvas, lastUsed: clock };
   }
 
-  /** Takes one image away by its key (as `images()` names them) and frees it. */
-  evict(key: string): void {
-    if (key === `b${this.page}`) {
-      const base = this.#base;
-      if (base === null) return;
-      base.canvas.remove();
-      freeCanvas(base.canvas);
-      this.#base = null;
-      this.#syncSpinner();
-      return;
-    }
+  /** Takes one image away by its name (as `images()` gives them) and frees it. */
+  evict(name: ImageName): void {
+    if (name.page !== this.page) return;
+    if (name.kind === 'base') this.#dropBase();
+    else this.#dropDetail();
+    this.#updateState();
+  }
+
+  #dropBase(): void {
+    const base = this.#base;
+    if (base === null) return;
+    base.canvas.remove();
+    freeCanvas(base.canvas);
+    this.#base = null;
+    this.#syncSpinner();
+  }
+
+  #dropDetail(): void {
     const detail = this.#detail;
-    if (key !== detailKey(this.page) || detail === null) return;
+    if (detail === null) return;
     detail.canvas.remove();
     freeCanvas(detail.canvas);
     this.#detail = null;
   }
 
-  /** The detail goes unless it is of one of `widths`: it only bridged a change of zoom. */
-  dropDetailExcept(widths: ReadonlySet<number>): void {
-    if (this.#detail !== null && !widths.has(this.#detail.imageWidth)) this.evict(detailKey(this.page));
+  /**
+   * Once the page shows what the view needs of it (the margins still to come aside), a detail that
+   * does for none of it goes: one of another zoom level was kept only so the page never showed
+   * less than before while the new one was drawn.
+   */
+  dropStaleDetail(): void {
+    const detail = this.#detail;
+    if (detail === null) return;
+    const needed = this.#wanted.filter((job) => !(job.kind === 'detail' && job.idle));
+    if (needed.some((job) => !this.serves(job))) return;
+    if (!this.#wanted.some((job) => drawsFor(detail.job, job))) this.#dropDetail();
   }
 
-  /** Every image goes and is freed; true when there was one. */
+  /** Every image of its own goes and is freed; true when there was one. */
   releaseImages(): boolean {
     const had = this.hasImages;
-    this.evict(`b${this.page}`);
-    this.evict(detailKey(this.page));
+    this.#dropBase();
+    this.#dropDetail();
+    this.#updateState();
     return had;
   }
 
@@ -291,21 +333,34 @@ export class PageView {
 
   /**
    * The page's image at a small size, stretched over its box while it has no image of its own
-   * size (as a stretched image does during a zoom); null takes it away. The caller frees it.
+   * size (as a stretched image does during a zoom).
    */
-  setThumbnail(canvas: HTMLCanvasElement | null): void {
-    if (canvas === this.#thumbnail) return;
-    this.#thumbnail?.remove();
-    this.#thumbnail = canvas;
+  #showThumbnail(job: ThumbnailJob, canvas: HTMLCanvasElement): void {
+    this.dropThumbnail();
+    this.#thumbnail = { job, canvas, lastUsed: 0 };
     // For tests and tools: which pages have their small image.
-    if (canvas === null) delete this.element.dataset.thumbnail;
-    else this.element.dataset.thumbnail = '';
-    if (canvas !== null) {
-      styleImage(canvas, null);
-      // The page image's stand-in; a screen reader reads the page once its own image is there.
-      canvas.removeAttribute('role');
-      canvas.setAttribute('aria-hidden', 'true');
-    }
+    this.element.dataset.thumbnail = '';
+    styleImage(canvas, null);
+    // The page image's stand-in; a screen reader reads the page once its own image is there.
+    canvas.removeAttribute('role');
+    canvas.setAttribute('aria-hidden', 'true');
+    this.#syncSpinner();
+  }
+
+  /** Making the small image failed: the page shows its spinner, and it is not tried again for now. */
+  thumbnailFailed(): void {
+    this.#thumbnailFailed = true;
+  }
+
+  /** The small image goes and is freed (the page left the pages that have them). */
+  dropThumbnail(): void {
+    this.#thumbnailFailed = false;
+    const thumbnail = this.#thumbnail;
+    if (thumbnail === null) return;
+    thumbnail.canvas.remove();
+    freeCanvas(thumbnail.canvas);
+    this.#thumbnail = null;
+    delete this.element.dataset.thumbnail;
     this.#syncSpinner();
   }
 
@@ -350,7 +405,7 @@ export class PageView {
   #syncSpinner(): void {
     const placeholder =
       this.#near && this.#base === null && this.#state !== 'failed' && this.#state !== 'unreadable';
-    const thumbnail = this.#thumbnail;
+    const thumbnail = this.#thumbnail?.canvas ?? null;
     if (thumbnail !== null) {
       if (placeholder && !thumbnail.isConnected) {
         const layer = this.#baseLayerElement();

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeRender, fakePdfPage } from '../document/fake_pdf_page.ts';
-import type { BaseJob, DetailJob, RenderJob, RenderPlan } from '../rules/render_plan.ts';
+import type {
+  BaseJob,
+  DetailJob,
+  PixelRect,
+  RenderJob,
+  RenderPlan,
+  ThumbnailJob,
+} from '../rules/render_plan.ts';
+import { type FakeRender, fakePdfPage } from '../test_support/fake_pdf_page.ts';
 import { freePendingCanvases } from './canvas_pixels.ts';
 import { PageView } from './page_view.ts';
 import { RenderQueue } from './render_queue.ts';
@@ -19,20 +26,54 @@ function fakeBook(count: number, unreadable: readonly number[] = []) {
       new PageView({ page: i + 1, makeSpinner: () => document.createElement('i'), failedColor: 'gray' }),
   );
   let changes = 0;
-  const queue = new RenderQueue(pages, views, { changed: () => changes++, baseShown: () => {} });
-  return { queue, views, renders, cleanups, changes: () => changes };
+  let smallDone = 0;
+  const queue = new RenderQueue(pages, views, {
+    changed: () => changes++,
+    baseShown: () => {},
+    smallImagesMade: () => smallDone++,
+  });
+  return { queue, views, renders, cleanups, changes: () => changes, smallDone: () => smallDone };
 }
 
 const base = (page: number, width = 300): BaseJob => ({
   kind: 'base',
   page,
+  zoom: width / 300,
   width,
   minWidth: width,
   height: (width * 4) / 3,
 });
 
-function plan(jobs: RenderJob[], keep: { first: number; last: number } | null, budget = 1e9): RenderPlan {
-  return { jobs, keep, budget, provisional: false };
+const rect = (x: number, width: number) => ({ x, y: 0, width, height: 400 });
+
+/** A detail of page 1 at the zoom whose whole image is `imageWidth` wide, needing `need` and drawing `draw`. */
+const detail = (
+  idle: boolean,
+  options: { imageWidth?: number; need?: PixelRect; draw?: PixelRect } = {},
+): DetailJob => {
+  const imageWidth = options.imageWidth ?? 1800;
+  const need = options.need ?? (idle ? rect(450, 600) : rect(600, 300));
+  return {
+    kind: 'detail',
+    page: 1,
+    zoom: imageWidth / 300,
+    imageWidth,
+    imageHeight: (imageWidth * 4) / 3,
+    need,
+    draw: options.draw ?? (idle ? rect(300, 900) : need),
+    idle,
+  };
+};
+
+const small = (page: number): ThumbnailJob => ({ kind: 'thumbnail', page, width: 68, height: 91 });
+
+function plan(
+  jobs: RenderJob[],
+  keep: { first: number; last: number } | null,
+  budget = 1e9,
+  more: Partial<RenderPlan> = {},
+): RenderPlan {
+  return { jobs, keep, budget, provisional: false, thumbnailKeep: null, ...more };
 }
 
 /** Lets the queue's promise callbacks run. */
@@ -137,16 +178,6 @@ describe('RenderQueue', () => {
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
     try {
       const { queue, renders } = fakeBook(3);
-      const rect = (x: number, width: number) => ({ x, y: 0, width, height: 400 });
-      const detail = (idle: boolean): DetailJob => ({
-        kind: 'detail',
-        page: 1,
-        imageWidth: 1800,
-        imageHeight: 2400,
-        need: idle ? rect(450, 600) : rect(600, 300),
-        draw: idle ? rect(300, 900) : rect(600, 300),
-        idle,
-      });
       queue.update(plan([base(1), detail(false), detail(true)], { first: 1, last: 3 }));
       renders[0]!.finish();
       await settle();
@@ -204,5 +235,238 @@ describe('RenderQueue', () => {
     expect(renders[1]!.cancelled).toBe(true);
     queue.update(plan([base(3)], { first: 1, last: 3 }));
     expect(renders).toHaveLength(2);
+  });
+
+  describe('cancels a render its page no longer wants at that size or part', () => {
+    it.each([
+      ['a base image of another size (a zoom)', [base(1, 300)], [base(1, 600)], [300, 600]],
+      [
+        'a detail of another part (a pan past it)',
+        [base(1), detail(false)],
+        [base(1), detail(false, { need: rect(1200, 300) })],
+        [300, 300, 300],
+      ],
+      [
+        'a detail of another zoom level',
+        [base(1), detail(false)],
+        [base(1), detail(false, { imageWidth: 2400 })],
+        [300, 300, 300],
+      ],
+    ] as const)('%s', async (_name, before, after, widths) => {
+      const { queue, renders } = fakeBook(2);
+      queue.update(plan([...before], { first: 1, last: 2 }));
+      if (before.length > 1) {
+        renders[0]!.finish();
+        await settle();
+      }
+      const running = renders.at(-1)!;
+      queue.update(plan([...after], { first: 1, last: 2 }));
+      expect(running.cancelled).toBe(true);
+      // Its replacement starts at once, at the size now wanted.
+      expect(renders.map((r) => r.canvas.width)).toEqual(widths);
+      expect(renders.at(-1)!.cancelled).toBe(false);
+    });
+
+    it('and lets one go on that still does for what is wanted', () => {
+      const { queue, renders } = fakeBook(2);
+      queue.update(plan([base(1, 300)], { first: 1, last: 2 }));
+      queue.update(plan([{ ...base(1, 250), width: 400 }], { first: 1, last: 2 }));
+      expect(renders.map((r) => r.cancelled)).toEqual([false]);
+    });
+  });
+
+  it('zoomed out, a base image wider than the job takes is drawn again smaller, and the large one freed', async () => {
+    const { queue, views, renders } = fakeBook(2);
+    queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
+    renders[0]!.finish();
+    await settle();
+    const large = renders[0]!.canvas;
+    queue.update(plan([base(1, 300)], { first: 1, last: 2 }));
+    expect(views[0]!.renderState).toBe('running');
+    expect(renders.map((r) => r.canvas.width)).toEqual([600, 300]);
+    // The large image shows until its replacement is there.
+    expect(views[0]!.element.contains(large)).toBe(true);
+    renders[1]!.finish();
+    await settle();
+    freePendingCanvases();
+    expect([large.width, views[0]!.element.contains(large)]).toEqual([0, false]);
+    expect(views[0]!.renderState).toBe('finished');
+  });
+
+  it('a detail of another zoom level goes once the page shows what the new level needs', async () => {
+    const { queue, views, renders } = fakeBook(2);
+    queue.update(plan([base(1), detail(false)], { first: 1, last: 2 }));
+    renders[0]!.finish();
+    await settle();
+    renders[1]!.finish();
+    await settle();
+    const sharp = renders[1]!.canvas;
+    // Zoomed out to a level whose page image fits whole: the detail stays while the page is drawn…
+    queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
+    expect(views[0]!.element.contains(sharp)).toBe(true);
+    renders[2]!.finish();
+    await settle();
+    // …and goes with it.
+    freePendingCanvases();
+    expect([sharp.width, views[0]!.element.contains(sharp)]).toEqual([0, false]);
+    // Mid-pinch (a provisional plan) a detail of another level stays: it still shows.
+    queue.update(plan([base(1, 600), detail(false)], { first: 1, last: 2 }));
+    renders[3]!.finish();
+    await settle();
+    const pinched = renders[3]!.canvas;
+    queue.update(plan([base(1, 600)], { first: 1, last: 2 }, 1e9, { provisional: true }));
+    expect(views[0]!.element.contains(pinched)).toBe(true);
+  });
+
+  describe('small images', () => {
+    /** Past the idle wait (a timeout where the browser has no idle callback) and the promise callbacks. */
+    const idleTime = () => vi.advanceTimersByTimeAsync(600);
+    const hasSmall = (views: readonly PageView[]) =>
+      views.map((v) => v.element.dataset.thumbnail !== undefined);
+
+    it('are made in idle time once no page image waits, with the one draw function; one that fails is not tried again', async () => {
+      vi.useFakeTimers();
+      try {
+        const { queue, views, renders } = fakeBook(3);
+        const smalls = plan([base(1), small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, {
+          thumbnailKeep: { first: 1, last: 3 },
+        });
+        queue.update(smalls);
+        await idleTime();
+        expect(renders.map((r) => r.page)).toEqual([1]);
+        renders[0]!.finish();
+        await idleTime();
+        expect(renders.map((r) => [r.page, r.canvas.width])).toEqual([
+          [1, 300],
+          [1, 68],
+        ]);
+        renders[1]!.finish();
+        await idleTime();
+        renders[2]!.fail(new Error('broken page'));
+        await idleTime();
+        renders[3]!.finish();
+        await idleTime();
+        expect(renders.map((r) => r.page)).toEqual([1, 1, 2, 3]);
+        expect(hasSmall(views)).toEqual([true, false, true]);
+        queue.update(smalls);
+        await idleTime();
+        expect(renders).toHaveLength(4);
+        // Pages the plan no longer keeps them for lose them, freed.
+        const third = renders[3]!.canvas;
+        queue.update({ ...smalls, jobs: [base(1), small(1)], thumbnailKeep: { first: 1, last: 1 } });
+        freePendingCanvases();
+        expect([hasSmall(views), third.width]).toEqual([[true, false, false], 0]);
+        queue.destroy();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('one stops for a page image that waits, and for a jump being chosen, and is made again later', async () => {
+      vi.useFakeTimers();
+      try {
+        const { queue, views, renders } = fakeBook(3);
+        const keep = { thumbnailKeep: { first: 1, last: 3 } };
+        queue.update(plan([small(1), small(2)], { first: 1, last: 3 }, 1e9, keep));
+        await idleTime();
+        expect(renders.map((r) => r.page)).toEqual([1]);
+        // A page image is wanted: the small image in the way stops at once, and the page goes first.
+        queue.update(plan([base(3), small(1), small(2)], { first: 1, last: 3 }, 1e9, keep));
+        expect(renders.map((r) => [r.page, r.cancelled])).toEqual([
+          [1, true],
+          [3, false],
+        ]);
+        renders[1]!.finish();
+        await idleTime();
+        expect(renders.map((r) => r.page)).toEqual([1, 3, 1]);
+        // A jump is being chosen: the plan names no small image to make, and the one running stops.
+        queue.update(plan([base(3)], { first: 1, last: 3 }, 1e9, keep));
+        expect(renders[2]!.cancelled).toBe(true);
+        await idleTime();
+        expect(renders).toHaveLength(3);
+        queue.update(plan([base(3), small(1), small(2)], { first: 1, last: 3 }, 1e9, keep));
+        await idleTime();
+        renders[3]!.finish();
+        await idleTime();
+        expect(renders.map((r) => r.page)).toEqual([1, 3, 1, 1, 2]);
+        expect(hasSmall(views)).toEqual([true, false, false]);
+        queue.destroy();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('show a copy and free the canvas that drew them, one per idle period: the next waits for a painted frame', async () => {
+      vi.useFakeTimers();
+      const frames: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      const paint = async () => {
+        for (const run of frames.splice(0)) run();
+        await idleTime();
+      };
+      try {
+        const { queue, views, renders, smallDone } = fakeBook(3);
+        for (const view of views) view.setNear(true);
+        const keep = { thumbnailKeep: { first: 1, last: 3 } };
+        queue.update(plan([small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, keep));
+        await idleTime();
+        renders[0]!.finish();
+        await idleTime();
+        // The page shows a copy of the image; the canvas that drew it (and its context) goes.
+        const shown = views[0]!.element.querySelector('canvas');
+        expect(shown).not.toBeNull();
+        expect(shown).not.toBe(renders[0]!.canvas);
+        expect([shown!.width, shown!.height]).toEqual([68, 91]);
+        freePendingCanvases();
+        expect(renders[0]!.canvas.width).toBe(0);
+        // However long idle, no second one before a frame is painted.
+        expect(renders).toHaveLength(1);
+        await paint();
+        expect(renders.map((r) => r.page)).toEqual([1, 2]);
+        expect(smallDone()).toBe(0);
+        renders[1]!.finish();
+        await idleTime();
+        // A page image does not wait for the frame.
+        queue.update(plan([base(3), small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, keep));
+        expect(renders.map((r) => r.page)).toEqual([1, 2, 3]);
+        renders[2]!.finish();
+        await paint();
+        renders[3]!.finish();
+        await idleTime();
+        // Every small image the plan names is made: the owner hears it once.
+        expect(smallDone()).toBe(1);
+        expect(hasSmall(views)).toEqual([true, true, true]);
+        queue.destroy();
+      } finally {
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
+      }
+    });
+
+    it('go on while the indicator is dragged, and the page images held stay', async () => {
+      vi.useFakeTimers();
+      try {
+        const { queue, views, renders } = fakeBook(3);
+        queue.update(plan([base(1)], { first: 1, last: 3 }));
+        renders[0]!.finish();
+        await idleTime();
+        queue.update({
+          jobs: [small(2)],
+          keep: null,
+          budget: Number.POSITIVE_INFINITY,
+          provisional: true,
+          held: true,
+          thumbnailKeep: { first: 1, last: 3 },
+        });
+        await idleTime();
+        renders[1]!.finish();
+        await idleTime();
+        expect(hasSmall(views)).toEqual([false, true, false]);
+        expect([renders[0]!.canvas.width, views[0]!.renderState]).toEqual([300, 'finished']);
+        queue.destroy();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

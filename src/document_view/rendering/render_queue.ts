@@ -1,21 +1,27 @@
-import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { THUMBNAIL_IDLE_TIMEOUT_MS, THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS } from '../defaults.ts';
+import { type IdleHandle, whenIdle } from '../idle_time.ts';
+import { afterNextPaint } from '../next_task.ts';
 import {
   type CachedImage,
   drawsFor,
-  jobKey,
+  type ImageName,
+  type PageJob,
+  type PageRun,
   pickEvictions,
+  plannedImage,
   type RenderJob,
   type RenderPlan,
+  type ThumbnailJob,
 } from '../rules/render_plan.ts';
-import { freeCanvas } from './canvas_pixels.ts';
+import { freeCanvas, keepCopy } from './canvas_pixels.ts';
+import { type Drawing, drawJob } from './page_drawing.ts';
 import type { PageView } from './page_view.ts';
 
 /** A render under way: the job, its pdf.js task and the canvas it draws into. */
-export interface Running {
+export interface Running extends Drawing {
   readonly job: RenderJob;
-  readonly task: RenderTask;
-  readonly canvas: HTMLCanvasElement;
 }
 
 /** What the queue tells its owner. */
@@ -24,14 +30,17 @@ export interface QueueEvents {
   changed(): void;
   /** A base image of `page` is on screen. */
   baseShown(page: number): void;
+  /** Every small image the plan names is made (or failed): none is left to make for now. */
+  smallImagesMade(): void;
 }
 
-const NO_PLAN: RenderPlan = { jobs: [], keep: null, budget: 0, provisional: false };
+const NO_PLAN: RenderPlan = { jobs: [], keep: null, budget: 0, provisional: false, thumbnailKeep: null };
 
 /**
  * Runs the plan's jobs one at a time, in its order, into the page views, and keeps their images
- * within the plan's pixel budget. Pages are 1-based. The work per update is bounded by the pages
- * the plan names and the pages holding images, never by the length of the book.
+ * within the plan's pixel budget; the small images at the plan's end wait for idle time. Pages are
+ * 1-based. The work per update is bounded by the pages the plan names and the pages holding images,
+ * never by the length of the book. The one place a page's parsed operators are let go.
  */
 export class RenderQueue {
   /** Null for a page that cannot be read. */
@@ -39,22 +48,29 @@ export class RenderQueue {
   readonly #views: readonly PageView[];
   readonly #events: QueueEvents;
   #plan: RenderPlan = NO_PLAN;
+  /** The plan's jobs for the pages' own images, most urgent first. */
+  #pageJobs: readonly PageJob[] = [];
+  /** The plan's small images, to make in idle time. */
+  #smallJobs: readonly ThumbnailJob[] = [];
+  #thumbnailKeep: PageRun | null = null;
   /** Nothing is dropped before the first plan: an image adopted before it is the first view's. */
   #planned = false;
-  #wanted = new Set<string>();
-  /** Pages the current plan has jobs for. */
-  #planPages = new Set<number>();
-  /** Pages that hold any image. */
+  /** The current plan's page jobs by page. */
+  #wanted = new Map<number, PageJob[]>();
+  /** Pages that hold any image of their own. */
   readonly #holding = new Set<number>();
-  /** Pages whose render state is not 'initial': the ones a change can concern. */
-  #marked = new Set<number>();
+  /** Pages that hold a small image, or failed to get one. */
+  readonly #thumbnailPages = new Set<number>();
   #running: Running | null = null;
+  #idleWait: IdleHandle | null = null;
   #held = false;
   /**
    * A render finished and no frame has been painted since: a margin drawn now would run in the
    * frame that is to show it, so it waits for that frame.
    */
   #framePending = false;
+  /** A small image was made and no frame has been painted since: the next waits for another idle period. */
+  #smallPending = false;
   #clock = 0;
   #destroyed = false;
 
@@ -70,38 +86,72 @@ export class RenderQueue {
 
   /**
    * A new plan. Renders it no longer wants stop at once (also one drawing at a size or a part no
-   * longer wanted: a turn, a zoom, a pan); pages outside its kept band lose their images; the rest
-   * stay within its budget, least recently wanted going first. Failed pages it no longer names are
-   * tried again when they come back. A provisional plan (mid-pinch) keeps details of other levels:
-   * they still show.
+   * longer wanted: a turn, a zoom, a pan), and a small image stops for a page image that waits;
+   * pages outside its kept band lose their images; the rest stay within its budget, least recently
+   * wanted going first. Failed pages it no longer names are tried again when they come back. A
+   * provisional plan (mid-pinch) keeps details of other levels: they still show.
    */
   update(plan: RenderPlan): void {
     if (this.#destroyed) return;
-    // Held (the indicator is dragged): nothing is drawn, nothing goes; the last plan resumes after.
-    this.#held = plan.held === true;
-    if (this.#held) {
-      this.#cancelRunning();
-      this.#syncStates();
-      return;
+    this.#smallJobs = plan.jobs.filter((job): job is ThumbnailJob => job.kind === 'thumbnail');
+    this.#thumbnailKeep = plan.thumbnailKeep;
+    this.#dropThumbnailsOutside();
+    // Held (the indicator is dragged): no page image is drawn, none goes; the last plan resumes after.
+    const held = plan.held === true;
+    if (held !== this.#held) {
+      // The wait for idle time follows: short while the indicator is dragged.
+      this.#idleWait?.cancel();
+      this.#idleWait = null;
     }
+    this.#held = held;
+    if (!this.#held) this.#takePlan(plan);
+    const running = this.#running;
+    if (running !== null && !this.#stillWanted(running.job)) this.#cancelRunning();
+    if (!this.#held) {
+      if (!plan.provisional) for (const page of this.#wanted.keys()) this.#dropStaleDetail(page);
+      this.#evict();
+    }
+    this.#startNext();
+  }
+
+  #takePlan(plan: RenderPlan): void {
     this.#plan = plan;
     this.#planned = true;
-    this.#wanted = new Set(plan.jobs.map(jobKey));
-    const pages = new Set(plan.jobs.map((job) => job.page));
-    for (const page of this.#planPages) if (!pages.has(page)) this.#view(page).setFailed(false);
-    this.#planPages = pages;
-    this.#clock++;
-    for (const job of plan.jobs) this.#view(job.page).touch(job, this.#clock);
-    const running = this.#running;
-    if (running !== null) {
-      const key = jobKey(running.job);
-      const wanted = plan.jobs.find((job) => jobKey(job) === key);
-      if (wanted === undefined || !drawsFor(running.job, wanted)) this.#cancelRunning();
+    this.#pageJobs = plan.jobs.filter((job): job is PageJob => job.kind !== 'thumbnail');
+    const wanted = new Map<number, PageJob[]>();
+    for (const job of this.#pageJobs) {
+      const jobs = wanted.get(job.page);
+      if (jobs === undefined) wanted.set(job.page, [job]);
+      else jobs.push(job);
     }
-    for (const page of pages) this.#dropStaleDetail(page);
-    this.#evict();
-    this.#startNext();
-    this.#syncStates();
+    this.#clock++;
+    for (const page of this.#wanted.keys()) if (!wanted.has(page)) this.#view(page).want([], this.#clock);
+    for (const [page, jobs] of wanted) this.#view(page).want(jobs, this.#clock);
+    this.#wanted = wanted;
+  }
+
+  /**
+   * A render goes on while the plan wants what it draws: a page image while its page still wants
+   * an image it makes, of the same kind and part; a small image while its page still wants one
+   * and no page image waits.
+   */
+  #stillWanted(job: RenderJob): boolean {
+    if (job.kind === 'thumbnail')
+      return this.#smallJobs.some((small) => small.page === job.page) && (this.#held || !this.#pagesWait());
+    if (this.#held) return false;
+    const same = this.#wanted
+      .get(job.page)
+      ?.find((wanted) =>
+        wanted.kind === 'detail' && job.kind === 'detail'
+          ? wanted.idle === job.idle
+          : wanted.kind === job.kind,
+      );
+    return same !== undefined && drawsFor(job, same);
+  }
+
+  /** A page image the plan wants is still to be drawn. */
+  #pagesWait(): boolean {
+    return this.#pageJobs.some((job) => !this.#view(job.page).settled(job));
   }
 
   /** True when every one of `pages` shows an image the plan wants, or failed to get one. */
@@ -109,7 +159,7 @@ export class RenderQueue {
     return pages.every((page) => {
       const view = this.#views[page - 1];
       if (view === undefined || view.failed || view.unreadable) return true;
-      const base = this.#plan.jobs.find((job) => job.kind === 'base' && job.page === page);
+      const base = this.#pageJobs.find((job) => job.kind === 'base' && job.page === page);
       return base !== undefined && view.serves(base);
     });
   }
@@ -133,49 +183,90 @@ export class RenderQueue {
     }
   }
 
+  /**
+   * Lets the worker drop `page`'s parsed operators (they are read again when needed), unless one of
+   * its images is being drawn.
+   */
+  dropOperators(page: number): void {
+    if (this.#running?.job.page === page) return;
+    this.#pages[page - 1]?.cleanup();
+  }
+
   /** Cancel the render and free every image, so the browser frees their memory at once. */
   destroy(): void {
     if (this.#destroyed) return;
     this.#cancelRunning();
+    this.#idleWait?.cancel();
+    this.#idleWait = null;
     this.#destroyed = true;
     for (const page of [...this.#holding]) this.#release(page);
+    for (const page of this.#thumbnailPages) this.#view(page).dropThumbnail();
+    this.#thumbnailPages.clear();
   }
 
   #view(page: number): PageView {
     return this.#views[page - 1]!;
   }
 
-  /** Nothing is being drawn or waits to be: room for work that can wait (small page images). */
+  /** No page image is being drawn or waits to be: room for work that can wait (a page's text). */
   get idle(): boolean {
-    return (
-      this.#running === null &&
-      (this.#held ||
-        this.#plan.jobs.every((job) => !this.#drawable(job.page) || this.#view(job.page).serves(job)))
-    );
+    const running = this.#running;
+    return (running === null || running.job.kind === 'thumbnail') && (this.#held || !this.#pagesWait());
   }
 
   #startNext(): void {
-    if (this.#running !== null || this.#destroyed || this.#held) return;
-    // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
-    const job = this.#plan.jobs.find((j) => this.#drawable(j.page) && !this.#view(j.page).serves(j));
-    if (job === undefined) return;
-    if (job.kind === 'detail' && job.idle && this.#framePending) return;
-    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+    if (this.#running !== null || this.#destroyed) return;
+    if (!this.#held) {
+      // The plan ordered the jobs: visible base images, their details, the page ahead, the margins.
+      const job = this.#pageJobs.find((j) => !this.#view(j.page).settled(j));
+      if (job !== undefined) {
+        if (job.kind === 'detail' && job.idle && this.#framePending) return;
+        this.#start(job);
+        return;
+      }
+    }
+    if (this.#nextSmall() !== undefined) this.#waitForIdle();
   }
 
-  /** The page can be drawn now: it was read, and drawing it has not failed. */
-  #drawable(page: number): boolean {
-    const view = this.#view(page);
-    return !view.failed && !view.unreadable;
+  #nextSmall(): ThumbnailJob | undefined {
+    return this.#smallJobs.find((job) => !this.#view(job.page).settled(job));
+  }
+
+  /** No small image the plan names is left to make (each is made, or failed). */
+  get smallImagesSettled(): boolean {
+    return this.#nextSmall() === undefined;
+  }
+
+  /**
+   * The small images use the time left over: one starts in an idle moment when nothing else waits,
+   * at most one per idle period (the next waits for a frame to be painted first). While the
+   * indicator is dragged the browser gives no idle period (it keeps the time for the touches), so
+   * one starts at most a frame after the last painted one.
+   */
+  #waitForIdle(): void {
+    if (this.#idleWait !== null || this.#smallPending) return;
+    this.#idleWait = whenIdle(
+      () => {
+        this.#idleWait = null;
+        if (this.#destroyed || this.#running !== null || (!this.#held && this.#pagesWait())) return;
+        const job = this.#nextSmall();
+        if (job !== undefined) this.#start(job);
+      },
+      this.#held ? THUMBNAIL_SCRUB_IDLE_TIMEOUT_MS : THUMBNAIL_IDLE_TIMEOUT_MS,
+    );
+  }
+
+  #start(job: RenderJob): void {
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
   }
 
   #track(running: Running): void {
     this.#running = running;
+    if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(true);
     running.task.promise.then(
       () => this.#finished(running),
       (error: unknown) => this.#failed(running, error),
     );
-    this.#syncStates();
   }
 
   #finished(running: Running): void {
@@ -184,26 +275,44 @@ export class RenderQueue {
       return;
     }
     this.#running = null;
-    this.#awaitPaint();
     const { job, canvas } = running;
     const view = this.#view(job.page);
-    this.#holding.add(job.page);
-    if (job.kind === 'base') {
-      // The old image stays until here, so a sharper redraw never flashes the spinner.
-      view.showBase(canvas, this.#clock);
-      this.#events.baseShown(job.page);
-    } else {
-      view.showDetail(
-        canvas,
-        { imageWidth: job.imageWidth, imageHeight: job.imageHeight, rect: job.draw },
-        this.#clock,
-      );
+    if (job.kind === 'thumbnail') {
+      // The page shows a copy: the canvas that drew it goes with its context, which holds the
+      // browser's caches of the page's shaped text (about 45 KB a page).
+      view.show(job, keepCopy(canvas), this.#clock);
+      freeCanvas(canvas);
+      this.#thumbnailPages.add(job.page);
+      // Far pages keep no parsed operators in the worker; near ones are drawn in full soon.
+      if (!view.hasImages) this.dropOperators(job.page);
+      this.#smallMade();
+      return;
     }
+    view.setDrawing(false);
+    this.#awaitPaint();
+    this.#holding.add(job.page);
+    // The old image stays until here, so a sharper redraw never flashes the spinner.
+    view.show(job, canvas, this.#clock);
+    if (job.kind === 'base') this.#events.baseShown(job.page);
     this.#dropStaleDetail(job.page);
     this.#evict();
     this.#startNext();
-    this.#syncStates();
     this.#events.changed();
+  }
+
+  /**
+   * A small image is made (or failed): the next one waits for a painted frame, so each idle period
+   * makes one at most; page images do not wait.
+   */
+  #smallMade(): void {
+    this.#smallPending = true;
+    afterNextPaint(() => {
+      this.#smallPending = false;
+      if (this.#destroyed) return;
+      this.#startNext();
+    });
+    if (this.smallImagesSettled) this.#events.smallImagesMade();
+    this.#startNext();
   }
 
   /** Marks a frame as pending until the next one is painted, then starts what waited for it. */
@@ -214,7 +323,6 @@ export class RenderQueue {
       this.#framePending = false;
       if (this.#destroyed) return;
       this.#startNext();
-      this.#syncStates();
     });
   }
 
@@ -222,17 +330,24 @@ export class RenderQueue {
     freeCanvas(running.canvas);
     if (this.#running !== running || this.#destroyed) return;
     this.#running = null;
+    const { job } = running;
+    const view = this.#view(job.page);
+    if (job.kind !== 'thumbnail') view.setDrawing(false);
     if (error instanceof RenderingCancelledException) {
       this.#startNext();
-      this.#syncStates();
       return;
     }
-    const page = running.job.page;
-    this.#release(page);
-    this.#view(page).setFailed(true);
-    console.error(`Page ${page} could not be drawn`, error);
+    if (job.kind === 'thumbnail') {
+      // A page that cannot be drawn small gets no small image; it shows its spinner.
+      view.thumbnailFailed();
+      this.#thumbnailPages.add(job.page);
+      this.#smallMade();
+      return;
+    }
+    this.#release(job.page);
+    view.fail();
+    console.error(`Page ${job.page} could not be drawn`, error);
     this.#startNext();
-    this.#syncStates();
     this.#events.changed();
   }
 
@@ -242,36 +357,29 @@ export class RenderQueue {
     this.#running = null;
     running.task.cancel();
     freeCanvas(running.canvas);
+    if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(false);
   }
 
-  /**
-   * Once a page shows what the view needs of it, a detail of another zoom level goes: it was kept
-   * only so the page never shows less than before while the new one was drawn. (A margin still to
-   * come does not keep it.)
-   */
   #dropStaleDetail(page: number): void {
     if (this.#plan.provisional || !this.#holding.has(page)) return;
-    const view = this.#view(page);
-    const mine = this.#plan.jobs.filter((job) => job.page === page && !(job.kind === 'detail' && job.idle));
-    if (mine.some((job) => !view.serves(job))) return;
-    view.dropDetailExcept(new Set(mine.map((job) => (job.kind === 'detail' ? job.imageWidth : -1))));
+    this.#view(page).dropStaleDetail();
   }
 
   #evict(): void {
     if (!this.#planned) return;
     const keep = this.#plan.keep;
-    const images: CachedImage<string>[] = [];
+    const images: CachedImage<ImageName>[] = [];
     for (const page of [...this.#holding]) {
       // Out of the band the view keeps and not named by the plan: freed at once, whatever the budget.
       const outside = keep === null || page < keep.first || page > keep.last;
-      if (outside && !this.#planPages.has(page)) this.#release(page);
+      if (outside && !this.#wanted.has(page)) this.#release(page);
       else images.push(...this.#view(page).images());
     }
-    for (const key of pickEvictions(images, this.#wanted, this.#plan.budget)) {
-      const page = Number(key.slice(1));
-      const view = this.#view(page);
-      view.evict(key);
-      if (!view.hasImages) this.#holding.delete(page);
+    const planned = (name: ImageName) => plannedImage(this.#pageJobs, name);
+    for (const name of pickEvictions(images, planned, this.#plan.budget)) {
+      const view = this.#view(name.page);
+      view.evict(name);
+      if (!view.hasImages) this.#holding.delete(name.page);
     }
   }
 
@@ -279,57 +387,16 @@ export class RenderQueue {
   #release(page: number): void {
     const hadImage = this.#view(page).releaseImages();
     this.#holding.delete(page);
-    // Drops the page's parsed operators in the worker; they are read again if it comes back.
-    if (hadImage && this.#running?.job.page !== page) this.#pages[page - 1]?.cleanup();
+    if (hadImage) this.dropOperators(page);
   }
 
-  /** Render states follow the plan, the running render and the images, for the pages concerned. */
-  #syncStates(): void {
-    const running = this.#running?.job.page;
-    const pending = new Set<number>();
-    for (const job of this.#plan.jobs) if (!this.#view(job.page).serves(job)) pending.add(job.page);
-    const concerned = new Set([...this.#marked, ...this.#planPages, ...this.#holding]);
-    if (running !== undefined) concerned.add(running);
-    const marked = new Set<number>();
-    for (const page of concerned) {
-      const view = this.#view(page);
-      if (page === running) view.setWork('drawing');
-      else if (pending.has(page)) view.setWork('waiting');
-      else view.setWork(this.#planPages.has(page) ? 'done' : 'none');
-      // An unreadable page's state never changes: it is not carried from one update to the next.
-      if (view.renderState !== 'initial' && !view.unreadable) marked.add(page);
+  /** The small images of pages the plan no longer keeps them for go. */
+  #dropThumbnailsOutside(): void {
+    const keep = this.#thumbnailKeep;
+    for (const page of this.#thumbnailPages) {
+      if (keep !== null && page >= keep.first && page <= keep.last) continue;
+      this.#view(page).dropThumbnail();
+      this.#thumbnailPages.delete(page);
     }
-    this.#marked = marked;
   }
-}
-
-/** Runs `run` once the next frame has been painted (a task queued from that frame's callbacks). */
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/** Starts drawing `job` into a new canvas of its size; the image fills the canvas exactly. */
-export function drawJob(page: PDFPageProxy, job: RenderJob): { task: RenderTask; canvas: HTMLCanvasElement } {
-  const base = page.getViewport({ scale: 1 });
-  const canvas = document.createElement('canvas');
-  if (job.kind === 'base') {
-    const viewport = page.getViewport({ scale: job.minWidth / base.width });
-    canvas.width = job.minWidth;
-    canvas.height = job.height;
-    // Stretches the last fraction of a pixel the rounding left, so the image meets every edge.
-    const transform = [job.minWidth / viewport.width, 0, 0, job.height / viewport.height, 0, 0];
-    return { task: page.render({ canvas, viewport, transform }), canvas };
-  }
-  // The whole image at the zoom, moved so the part wanted falls on the canvas: one render.
-  const { draw, imageWidth, imageHeight } = job;
-  const viewport = page.getViewport({ scale: imageWidth / base.width });
-  canvas.width = draw.width;
-  canvas.height = draw.height;
-  const sx = imageWidth / viewport.width;
-  const sy = imageHeight / viewport.height;
-  return { task: page.render({ canvas, viewport, transform: [sx, 0, 0, sy, -draw.x, -draw.y] }), canvas };
 }

@@ -5,6 +5,18 @@ export interface Point {
   readonly y: number;
 }
 
+/** What lies under a point of the view. */
+export interface DocumentHit {
+  /** CSS px from the view's top-left corner. */
+  readonly view: Point;
+  /** Unzoomed document units (the column's top-left corner is 0,0). */
+  readonly document: Point;
+  /** The 1-based page under the point, or null in a gap or beside a short document. */
+  readonly page: number | null;
+  /** The point in that page's unzoomed units from its top-left corner, when on a page. */
+  readonly pagePoint: Point | null;
+}
+
 export interface Size {
   readonly width: number;
   readonly height: number;

@@ -47,7 +47,7 @@ describe('pickEvictions', () => {
     ['never drops a kept page', new Set([1]), 1000, [3, 2]],
     ['kept pages stay even over budget', new Set([1, 2, 3, 4]), 100, []],
   ])('%s', (_name, keep, budget, expected) => {
-    expect(pickEvictions(images, keep, budget)).toEqual(expected);
+    expect(pickEvictions(images, (key) => keep.has(key), budget)).toEqual(expected);
   });
 });
 
@@ -100,10 +100,17 @@ describe('planRenders', () => {
     detailMargin: 0.5,
     keepMargin: 1,
     cache: { screens: 4, minPixels: 4_000_000 },
+    current: 1,
+    choosingJump: false,
+    firstWindowMade: false,
+    thumbnails: null,
     ...change,
   });
   const describeJobs = (jobs: readonly { kind: string; page: number }[]) =>
-    jobs.map((job) => `${job.kind === 'base' ? 'b' : (job as DetailJob).idle ? 'm' : 'd'}${job.page}`);
+    jobs.map(
+      (job) =>
+        `${job.kind === 'base' ? 'b' : job.kind === 'thumbnail' ? 't' : (job as DetailJob).idle ? 'm' : 'd'}${job.page}`,
+    );
 
   it.each([
     ['at zoom 1: the visible pages, then the page ahead', {}, ['b1', 'b2', 'b3']],
@@ -172,6 +179,75 @@ describe('planRenders', () => {
     expect(planRenders(input({ scroll: { x: 0, y: 2000 }, upcoming: 10 })).keep).toEqual({
       first: 3,
       last: 6,
+    });
+  });
+
+  describe('small images', () => {
+    const small = { pages: 4, reach: 4, scrubReach: 4, width: 68, maxPixels: 4 * 68 * 68 };
+    // Ten pages keep their small images; three ahead of a dragged tab and two behind it are made.
+    const wide = { ...small, pages: 10, scrubReach: 3 };
+    it.each([
+      [
+        'after the page jobs, the current page first, then outwards',
+        { current: 2 },
+        ['b1', 'b2', 'b3', 't2', 't3', 't1', 't4'],
+      ],
+      [
+        'the window moves inside the book at its end',
+        { current: 10, scroll: { x: 0, y: 4900 } },
+        ['b10', 't10', 't9', 't8', 't7'],
+      ],
+      ['the indicator dragged: small images only', { scrubbing: true, current: 5 }, ['t5', 't6', 't4', 't3']],
+      ['a jump being chosen: none', { choosingJump: true, current: 2 }, ['b1', 'b2', 'b3']],
+      [
+        'the first window made, the reader still or scrolling: none',
+        { firstWindowMade: true, current: 2 },
+        ['b1', 'b2', 'b3'],
+      ],
+      [
+        'dragged down, also after the first window: ahead of the tab first, and a little behind it',
+        { scrubbing: true, firstWindowMade: true, current: 5, thumbnails: wide },
+        ['t5', 't6', 't4', 't7', 't3', 't8'],
+      ],
+      [
+        'dragged up: the pages above first',
+        { scrubbing: true, firstWindowMade: true, current: 5, direction: -1, thumbnails: wide },
+        ['t5', 't4', 't6', 't3', 't7', 't2'],
+      ],
+      [
+        'dragged near the end: the reach stops at the book',
+        { scrubbing: true, current: 9, thumbnails: wide },
+        ['t9', 't10', 't8', 't7'],
+      ],
+      [
+        'dragged while a jump is being chosen: none',
+        { scrubbing: true, choosingJump: true, current: 5, thumbnails: wide },
+        [],
+      ],
+    ] as const)('%s', (_name, change, expected) => {
+      const plan = planRenders(input({ thumbnails: small, ...(change as Partial<PlanInput>) }));
+      expect(describeJobs(plan.jobs)).toEqual(expected);
+    });
+
+    it('made or not, those made stay within the kept window around the current page', () => {
+      for (const change of [{ firstWindowMade: true }, { scrubbing: true }, { choosingJump: true }])
+        expect(planRenders(input({ thumbnails: wide, current: 5, ...change })).thumbnailKeep).toEqual({
+          first: 1,
+          last: 10,
+        });
+    });
+
+    it('keep their window also while none may be made, and are sized to the page', () => {
+      const choosing = planRenders(input({ choosingJump: true, current: 5, thumbnails: small }));
+      expect(choosing.thumbnailKeep).toEqual({ first: 3, last: 6 });
+      const plan = planRenders(input({ thumbnails: small }));
+      expect(plan.jobs.find((job) => job.kind === 'thumbnail')).toEqual({
+        kind: 'thumbnail',
+        page: 1,
+        width: 68,
+        height: 91,
+      });
+      expect(planRenders(input()).thumbnailKeep).toBeNull();
     });
   });
 });

@@ -9,6 +9,8 @@ import { columnOffset, type PageLayout, type Point, pagesInBand, type Size } fro
 export interface BaseJob {
   readonly kind: 'base';
   readonly page: number;
+  /** The zoom level the image is wanted for. */
+  readonly zoom: number;
   readonly width: number;
   readonly minWidth: number;
   /** Height of the image drawn `minWidth` wide. */
@@ -30,6 +32,7 @@ export interface PixelRect {
 export interface DetailJob {
   readonly kind: 'detail';
   readonly page: number;
+  readonly zoom: number;
   readonly imageWidth: number;
   readonly imageHeight: number;
   /** The part a held detail must cover for this job to be done. */
@@ -40,16 +43,41 @@ export interface DetailJob {
   readonly idle: boolean;
 }
 
-export type RenderJob = BaseJob | DetailJob;
-
-export function jobKey(job: RenderJob): string {
-  if (job.kind === 'base') return `b${job.page}`;
-  return `${job.idle ? 'e' : 'd'}${job.page}`;
+/**
+ * A page's small image, made when nothing else waits: it stands in for the page while the page has
+ * no image of its own size (the indicator dragged, a fling). Drawn `width` × `height`.
+ */
+export interface ThumbnailJob {
+  readonly kind: 'thumbnail';
+  readonly page: number;
+  readonly width: number;
+  readonly height: number;
 }
 
-/** The key of a page's held detail image (as the budget and the eviction name it). */
-export function detailKey(page: number): string {
-  return `d${page}`;
+/** A job for a page's own images, which the view waits for. */
+export type PageJob = BaseJob | DetailJob;
+export type RenderJob = PageJob | ThumbnailJob;
+
+/** Which of a page's images: the whole page or its sharp part, and the zoom level it was drawn for. */
+export interface ImageName {
+  readonly page: number;
+  readonly kind: PageJob['kind'];
+  readonly zoom: number;
+}
+
+/** The image a job makes, by name. */
+export function imageName(job: PageJob): ImageName {
+  return { page: job.page, kind: job.kind, zoom: job.zoom };
+}
+
+/**
+ * True when the plan keeps the image named `name` whatever the budget: its page has a job of its
+ * kind (a base image, or the detail for the view; a margin still to come does not keep one).
+ */
+export function plannedImage(jobs: readonly RenderJob[], name: ImageName): boolean {
+  return jobs.some(
+    (job) => job.page === name.page && job.kind === name.kind && !(job.kind === 'detail' && job.idle),
+  );
 }
 
 /** True when `outer` contains `inner` entirely. */
@@ -62,13 +90,19 @@ export function covers(outer: PixelRect, inner: PixelRect): boolean {
   );
 }
 
-/** True when the image `drawing` makes will satisfy `wanted` (same page and kind). */
+/**
+ * True when the image `drawing` makes (or made) does for `wanted`: the one rule for "is this job
+ * done", for a render under way and for an image held alike. A base image is drawn `minWidth` wide
+ * and does for any job that takes that width; a detail does at its own zoom's image size where it
+ * covers the part needed; a small image is a small image.
+ */
 export function drawsFor(drawing: RenderJob, wanted: RenderJob): boolean {
+  if (drawing.page !== wanted.page) return false;
   if (drawing.kind === 'base' && wanted.kind === 'base')
     return drawing.minWidth >= wanted.minWidth && drawing.minWidth <= wanted.width;
   if (drawing.kind === 'detail' && wanted.kind === 'detail')
     return drawing.imageWidth === wanted.imageWidth && covers(drawing.draw, wanted.need);
-  return false;
+  return drawing.kind === 'thumbnail' && wanted.kind === 'thumbnail';
 }
 
 /** What the plan is made from: the controller's state, the layout and the limits. */
@@ -98,6 +132,36 @@ export interface PlanInput {
   readonly keepMargin: number;
   /** The pixel budget, in screens of device pixels and at least `minPixels`. */
   readonly cache: { readonly screens: number; readonly minPixels: number };
+  /** The page the reader is on (1-based), which the small images gather around. */
+  readonly current: number;
+  /** A jump is being chosen (the go-to-page dialog is open): no small image may hold it up. */
+  readonly choosingJump: boolean;
+  /**
+   * The first window of small images (around the page the reader was on) has been made: from then
+   * on they are made only while the indicator is dragged, none while the reader stays still.
+   */
+  readonly firstWindowMade: boolean;
+  /** The small page images, or null for none. */
+  readonly thumbnails: ThumbnailSettings | null;
+}
+
+export interface ThumbnailSettings {
+  /** Pages around the current one that keep the small images made. */
+  readonly pages: number;
+  /**
+   * Pages around the current one whose small images are made once the view is drawn: within
+   * reach of the indicator's first moves.
+   */
+  readonly reach: number;
+  /**
+   * While the indicator is dragged, pages ahead of the current one in the drag's direction whose
+   * small images are made (and half of `reach` behind it): within reach of its next moves.
+   */
+  readonly scrubReach: number;
+  /** Device pixels wide. */
+  readonly width: number;
+  /** A page of extreme shape gets a smaller image, within this many pixels. */
+  readonly maxPixels: number;
 }
 
 export interface RenderPlan {
@@ -109,8 +173,13 @@ export interface RenderPlan {
   readonly budget: number;
   /** A passing state (a pinch): details of other levels stay until the plan settles. */
   readonly provisional: boolean;
-  /** Nothing is planned for a while (the indicator is dragged): the images held stay as they are. */
+  /**
+   * Nothing is planned for the pages' own images a while (the indicator is dragged): those held
+   * stay as they are, and only the small images are made.
+   */
   readonly held?: boolean;
+  /** Pages that may keep their small images; the others' go. */
+  readonly thumbnailKeep: PageRun | null;
 }
 
 /**
@@ -122,15 +191,29 @@ export interface RenderPlan {
  * 4. the details' margins around the view, so a pan finds them drawn;
  * 5. the base image of the page a jump is about to show, so it is there when the jump comes. Its
  *    image is kept while the plan names it, however far from the view (the kept band does not
- *    stretch to it).
+ *    stretch to it);
+ * 6. once none of the above waits, in idle time, the small images within reach of the indicator's
+ *    next moves, nearest the current page first (`smallImageReach`): once around the page the
+ *    reader is on, then only while the indicator is dragged, ahead of it; none while a jump is being
+ *    chosen, whose page must not wait behind one. Those made stay while their page is within
+ *    `thumbnails.pages` of the current one (`thumbnailWindow`).
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
  * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
- * nothing is drawn: the pages show their small images, and what they hold stays.
+ * only small images are made: the pages show them, and what they hold stays.
  */
 export function planRenders(input: PlanInput): RenderPlan {
   const { layout, zoom, pixelRatio, pinching, view } = input;
+  const thumbnailKeep = thumbnailWindow(input);
+  const thumbnails = thumbnailJobs(input, smallImageReach(input, thumbnailKeep));
   if (input.scrubbing)
-    return { jobs: [], keep: null, budget: Number.POSITIVE_INFINITY, provisional: true, held: true };
+    return {
+      jobs: thumbnails,
+      keep: null,
+      budget: Number.POSITIVE_INFINITY,
+      provisional: true,
+      held: true,
+      thumbnailKeep,
+    };
   const visible = visiblePages(input, 0);
   const withAhead = visiblePages(input, input.ahead);
   const jobs: RenderJob[] = [];
@@ -167,7 +250,82 @@ export function planRenders(input: PlanInput): RenderPlan {
     input.cache.minPixels,
     input.cache.screens * view.width * view.height * pixelRatio ** 2,
   );
-  return { jobs, keep, budget, provisional: pinching };
+  jobs.push(...thumbnails);
+  return { jobs, keep, budget, provisional: pinching, thumbnailKeep };
+}
+
+/**
+ * The pages that have small images: `thumbnails.pages` of them around the current page, moved to
+ * lie inside the book; null without small images.
+ */
+export function thumbnailWindow(input: Pick<PlanInput, 'layout' | 'current' | 'thumbnails'>): PageRun | null {
+  const count = input.layout.tops.length;
+  const size = input.thumbnails?.pages ?? 0;
+  if (count === 0 || size <= 0) return null;
+  const current = Math.min(count, Math.max(1, input.current));
+  const first = Math.max(1, Math.min(current - Math.floor(size / 2), count - size + 1));
+  return { first, last: Math.min(count, first + size - 1) };
+}
+
+/**
+ * The pages whose small images are to be made now, inside `keep` (the pages that keep them): the
+ * indicator's reach. Until the first window is made, `thumbnails.reach` pages around the current
+ * one; while the indicator is dragged, `thumbnails.scrubReach` ahead of it in the drag's direction
+ * and half the first reach behind; otherwise, and while a jump is being chosen, none.
+ */
+export function smallImageReach(
+  input: Pick<
+    PlanInput,
+    'layout' | 'current' | 'thumbnails' | 'scrubbing' | 'direction' | 'choosingJump' | 'firstWindowMade'
+  >,
+  keep: PageRun | null,
+): PageRun | null {
+  const settings = input.thumbnails;
+  if (settings === null || keep === null || input.choosingJump) return null;
+  let reach: PageRun | null;
+  if (input.scrubbing) {
+    const current = Math.min(input.layout.tops.length, Math.max(1, input.current));
+    const behind = Math.floor(settings.reach / 2);
+    reach =
+      input.direction > 0
+        ? { first: current - behind, last: current + settings.scrubReach }
+        : { first: current - settings.scrubReach, last: current + behind };
+  } else if (!input.firstWindowMade) {
+    reach = thumbnailWindow({ ...input, thumbnails: { ...settings, pages: settings.reach } });
+  } else {
+    reach = null;
+  }
+  if (reach === null) return null;
+  const first = Math.max(keep.first, reach.first);
+  const last = Math.min(keep.last, reach.last);
+  return first <= last ? { first, last } : null;
+}
+
+/**
+ * The small images of the pages in `window`, the current page's first, then outwards, the side the
+ * reader moves to first.
+ */
+function thumbnailJobs(input: PlanInput, window: PageRun | null): ThumbnailJob[] {
+  const settings = input.thumbnails;
+  if (settings === null || window === null) return [];
+  const current = Math.min(window.last, Math.max(window.first, input.current));
+  const [near, far] = input.direction > 0 ? [1, -1] : [-1, 1];
+  const jobs: ThumbnailJob[] = [];
+  const add = (page: number) => {
+    // A page of an extreme shape gets a smaller image, never a larger one.
+    const size = imageSize(settings.width, aspectOf(input.layout, page), {
+      maxPixels: settings.maxPixels,
+      maxSide: input.limits.maxSide,
+    });
+    jobs.push({ kind: 'thumbnail', page, width: size.width, height: size.height });
+  };
+  const inside = (page: number) => page >= window.first && page <= window.last;
+  if (inside(current)) add(current);
+  for (let distance = 1; inside(current + distance) || inside(current - distance); distance++) {
+    if (inside(current + near * distance)) add(current + near * distance);
+    if (inside(current + far * distance)) add(current + far * distance);
+  }
+  return jobs;
 }
 
 /**
@@ -215,11 +373,13 @@ export function baseJob(
 ): BaseJob {
   const { page, viewWidth, aspect, zoom, pixelRatio } = want;
   const full = imageSize(viewWidth * zoom * pixelRatio, aspect, limits);
-  if (full.full) return { kind: 'base', page, width: full.width, minWidth: full.width, height: full.height };
+  if (full.full)
+    return { kind: 'base', page, zoom, width: full.width, minWidth: full.width, height: full.height };
   const low = imageSize(viewWidth * pixelRatio, aspect, limits);
   return {
     kind: 'base',
     page,
+    zoom,
     width: Math.max(full.width, low.width),
     minWidth: low.width,
     height: low.height,
@@ -263,10 +423,11 @@ function detailJobs(input: PlanInput, page: number): [DetailJob, DetailJob] | nu
   };
   const margin = input.detailMargin;
   return [
-    { kind: 'detail', page, imageWidth, imageHeight, need: visible, draw: visible, idle: false },
+    { kind: 'detail', page, zoom, imageWidth, imageHeight, need: visible, draw: visible, idle: false },
     {
       kind: 'detail',
       page,
+      zoom,
       imageWidth,
       imageHeight,
       need: around(margin / 2),
@@ -332,17 +493,17 @@ export interface CachedImage<K> {
 }
 
 /**
- * Images that go so the rest fit in `budget` pixels: least recently used first, never one in
- * `keep` (visible or about to be), even if the kept ones alone exceed the budget.
+ * Images that go so the rest fit in `budget` pixels: least recently used first, never one `keep`
+ * names (visible or about to be), even if the kept ones alone exceed the budget.
  */
 export function pickEvictions<K>(
   images: readonly CachedImage<K>[],
-  keep: ReadonlySet<K>,
+  keep: (key: K) => boolean,
   budget: number,
 ): K[] {
   let total = 0;
   for (const image of images) total += image.pixels;
-  const candidates = images.filter((image) => !keep.has(image.key)).sort((a, b) => a.lastUsed - b.lastUsed);
+  const candidates = images.filter((image) => !keep(image.key)).sort((a, b) => a.lastUsed - b.lastUsed);
   const evicted: K[] = [];
   for (const image of candidates) {
     if (total <= budget) break;

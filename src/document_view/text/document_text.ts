@@ -169,17 +169,13 @@ export class DocumentText {
     }
   }
 
-  /**
-   * Forgets the page's text and links, pinned or not; a walk still running for it stops. With
-   * `operators`, the worker's parsed operators too, so the next walk reads the page afresh.
-   */
-  forget(page: number, { operators = false }: { readonly operators?: boolean } = {}): void {
+  /** Forgets the page's text and links, pinned or not; a walk still running for it stops. */
+  forget(page: number): void {
     this.#texts.get(page)?.controller.abort();
     this.#texts.delete(page);
     this.#textLinks.delete(page);
     this.#links.delete(page);
     this.#asked.delete(page);
-    if (operators && !this.#ended.signal.aborted) this.#pages[page - 1]?.cleanup();
   }
 
   /** The document ends: every read stops, none starts. */

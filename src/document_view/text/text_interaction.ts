@@ -3,9 +3,7 @@ import { addBackHandler } from '../../toolkit/back_action.ts';
 import { LINK_PREFETCH_DELAY_MS } from '../defaults.ts';
 import type { Gestures, TouchClaim } from '../input/gestures.ts';
 import { mark } from '../marks.ts';
-import type { DocumentHit } from '../rendering/page_column.ts';
-import type { PageView } from '../rendering/page_view.ts';
-import type { Point } from '../rules/geometry.ts';
+import type { DocumentHit, Point } from '../rules/geometry.ts';
 import { linkAt, placeJumpPoint, webLinkAction } from '../rules/links.ts';
 import {
   dragHandle,
@@ -42,11 +40,19 @@ export interface TextInteractionOptions {
   readonly signal: AbortSignal;
 }
 
-/** Where the text and the page views come from (the view's document session). */
+/** A page's stack of layers, where the page's text layer goes (a page view). */
+export interface TextLayerHost {
+  layer(kind: 'text'): HTMLElement | null;
+  /** Puts `element` at the text layer's place in the stack; returns a function that removes it. */
+  addLayer(kind: 'text', element: HTMLElement): () => void;
+}
+
+/** Where the text and the pages' layer stacks come from (the view's assembly). */
 export interface TextSource {
   /** Null before the pages are known and after the document ended. */
   readonly text: DocumentText | null;
-  readonly pageViews: readonly PageView[];
+  /** One per page (index 0 is page 1); empty before the pages are known. */
+  readonly pageViews: readonly TextLayerHost[];
 }
 
 /** The view's switches for what a press or a tap on the text does. */

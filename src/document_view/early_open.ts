@@ -1,13 +1,14 @@
 // The book opened before its view exists, for the view about to show it; apart from the warm-up,
 // which pdf.js's own loading code builds on, so the two never import each other.
-import { nextTask } from '../next_task.ts';
-import { type EarlyPlace, showEarlyPage } from './early_page.ts';
-import { prefetchDocument } from './pdf_warmup.ts';
+import { type EarlyPlace, showEarlyPage } from './document/early_page.ts';
+import { prefetchDocument } from './document/pdf_warmup.ts';
+import { nextTask } from './next_task.ts';
 
 /**
  * Open the document, read its page sizes and draw page 1 before its view exists, for the view
- * about to show it at the window's width and zoom 1. Loads pdf.js's main-thread code, so it is
- * called once the first screen is drawn (a press of the start button, or a start on the book).
+ * about to show it at the window's width and zoom 1. Loads pdf.js's main-thread code and the one
+ * draw function, so it is called once the first screen is drawn (a press of the start button, or a
+ * start on the book).
  */
 export function prepareDocumentEarly(url: string): void {
   void prepare(url).catch(() => {
@@ -29,11 +30,14 @@ export async function prepareAndShowEarly(url: string, place: EarlyPlace): Promi
   }
 }
 
-async function prepare(url: string): Promise<typeof import('./prepared_document.ts')> {
+async function prepare(url: string): Promise<typeof import('./document/prepared_document.ts')> {
   prefetchDocument(url);
   const view = { width: document.documentElement.clientWidth, pixelRatio: window.devicePixelRatio || 1 };
-  const module = await import('./prepared_document.ts');
-  module.prepareDocument(url, view);
+  const [module, drawer] = await Promise.all([
+    import('./document/prepared_document.ts'),
+    import('./page_drawer.ts'),
+  ]);
+  module.prepareDocument(url, view, drawer.PAGE_DRAWER);
   return module;
 }
 
