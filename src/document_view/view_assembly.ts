@@ -4,7 +4,7 @@
  * layers, so they meet here and never import one another upwards.
  */
 
-import type { LoadedDocument } from './document/document_loader.ts';
+import { type LoadedDocument, pageSizes } from './document/document_loader.ts';
 import { DocumentSession } from './document/document_session.ts';
 import { PAGE_DRAWER } from './page_drawer.ts';
 import { PageColumn } from './rendering/page_column.ts';
@@ -135,11 +135,8 @@ export class ViewAssembly {
   /** Every page known: page views, the document's text and images (page 1's taken over), the first layout. */
   #documentReady(loaded: LoadedDocument): void {
     const { pages } = loaded;
-    const sizes = pages.map((page) => {
-      // The viewport at scale 1 applies the page's /Rotate: a quarter turn swaps width and height.
-      const viewport = page.getViewport({ scale: 1 });
-      return { width: viewport.width, height: viewport.height };
-    });
+    // An unreadable page keeps a box of the page before it, as the early page lays it out.
+    const sizes = pageSizes(pages);
     const views = this.#column.createPages(pages.length);
     const text = new DocumentText(loaded.document, pages);
     const rendering = new PageRendering({
