@@ -3,8 +3,10 @@ import { GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
 // Where the runner's server puts the book and pdf.js's data files: beside the app's build.
 export const BOOK_URL = new URL('/app/assets/quillomar.pdf', document.baseURI).href;
 const APP_URL = new URL('/app/', document.baseURI).href;
-// The app's limit on decoded images (its defaults module needs the app's build to load).
-const MAX_IMAGE_PIXELS = 16_777_216;
+// The app's limits on decoded images (its defaults module needs the app's build to load): the
+// largest image drawn, and the area larger scans are scaled down to in the worker.
+const MAX_IMAGE_PIXELS = 75_000_000;
+const IMAGE_RESIZE_AREA = 5_242_880;
 
 /** The worker exactly as the app starts it: a module worker handed over as the port. */
 export function startWorker(): void {
@@ -27,7 +29,7 @@ export function isWarmRun(): boolean {
 
 /**
  * The app's own options, from the same files: pdf.js's standard fonts instead of the system's
- * (a phone has no Times), its decoders and CMaps, the app's image limit, no eval, no scripting.
+ * (a phone has no Times), its decoders and CMaps, the app's image limits, no eval, no scripting.
  * The runner prints what each side sent its worker, so a difference shows.
  */
 export function documentParams(data: Uint8Array) {
@@ -39,6 +41,7 @@ export function documentParams(data: Uint8Array) {
     cMapUrl: new URL('cmaps/', APP_URL).href,
     cMapPacked: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    canvasMaxAreaInBytes: IMAGE_RESIZE_AREA * 4,
     isEvalSupported: false,
     enableScripting: false,
   };

@@ -1,4 +1,5 @@
 import { type App, expect, openBook, showsBy, test } from './app';
+import { jumpSteps } from './jump_steps';
 
 async function openDialog(app: App) {
   await app.top().getByRole('button', { name: 'Go to page' }).tap();
@@ -117,47 +118,11 @@ test.describe('go-to-page dialog', () => {
   }) => {
     await openBook(app);
     await openDialog(app);
-    // The number entered and searched in one task, so the page cannot be drawn while it is typed.
-    const steps = await app.page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const steps: string[] = [];
-          const paper = document.querySelector('[data-testid="go-to-page-dialog"]')!;
-          const root = paper.closest<HTMLElement>('.MuiDialog-root')!;
-          const input = paper.querySelector<HTMLInputElement>('[data-testid="page-input"]')!;
-          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          const search = [...paper.querySelectorAll('button')].find((b) => b.textContent === 'بحث')!;
-          const view = document.querySelector('[data-testid="document-view"]')!;
-          let closing = false;
-          new MutationObserver((records) => {
-            for (const record of records) {
-              if (
-                !steps.includes('page drawn') &&
-                view.querySelector('[data-page="120"] [data-layer="base"] canvas[role="img"]') !== null
-              )
-                steps.push('page drawn');
-              // The closing render starts the dialog's exit: its backdrop and container fade out.
-              const target = record.target as HTMLElement;
-              if (!closing && target !== root && root.contains(target) && target.style?.opacity === '0') {
-                closing = true;
-                steps.push('closing');
-              }
-              if (!root.isConnected) resolve(steps);
-            }
-          }).observe(document.body, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            attributeFilter: ['style'],
-          });
-          search.click();
-          const gone = document.querySelector('[data-testid="go-to-page-dialog"]') === null;
-          steps.push(
-            `after the tap: ${getComputedStyle(root).display}${gone ? ', gone for the program' : ''}`,
-          );
-        }),
-    );
+    const steps = await jumpSteps(app.page.getByTestId('go-to-page-dialog'), {
+      input: 'page-input',
+      button: 'بحث',
+      page: 120,
+    });
     expect(steps).toEqual(['after the tap: none, gone for the program', 'page drawn', 'closing']);
     expect(await app.viewNumber('page-number')).toBe(120);
   });

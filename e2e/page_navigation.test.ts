@@ -1,4 +1,5 @@
 import { expect, openBook, test } from './app';
+import { jumpSteps } from './jump_steps';
 import { navigationDialog, openNavigation, rectOf, tab, textRect, viewGeometry } from './view_chrome';
 
 const BOOK_PAGES = 149;
@@ -118,46 +119,7 @@ test.describe('page navigation dialog', () => {
   }) => {
     await openBook(app);
     const dialog = await openNavigation(app);
-    // Entered and confirmed in one task, so the page cannot be drawn while it is typed.
-    const steps = await dialog.evaluate(
-      (paper) =>
-        new Promise<string[]>((resolve) => {
-          const steps: string[] = [];
-          const root = paper.closest<HTMLElement>('.MuiDialog-root')!;
-          const input = paper.querySelector<HTMLInputElement>('[data-testid="page-navigation-input"]')!;
-          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '120');
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          const ok = [...paper.querySelectorAll('button')].find((b) => b.textContent === 'OK')!;
-          const view = document.querySelector('[data-testid="document-view"]')!;
-          let closing = false;
-          new MutationObserver((records) => {
-            for (const record of records) {
-              if (
-                !steps.includes('page drawn') &&
-                view.querySelector('[data-page="120"] [data-layer="base"] canvas[role="img"]') !== null
-              )
-                steps.push('page drawn');
-              // The closing render starts the dialog's exit: its backdrop and container fade out.
-              const target = record.target as HTMLElement;
-              if (!closing && target !== root && root.contains(target) && target.style?.opacity === '0') {
-                closing = true;
-                steps.push('closing');
-              }
-              if (!root.isConnected) resolve(steps);
-            }
-          }).observe(document.body, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            attributeFilter: ['style'],
-          });
-          ok.click();
-          const gone = document.querySelector('[data-testid="page-navigation-dialog"]') === null;
-          steps.push(
-            `after the tap: ${getComputedStyle(root).display}${gone ? ', gone for the program' : ''}`,
-          );
-        }),
-    );
+    const steps = await jumpSteps(dialog, { input: 'page-navigation-input', button: 'OK', page: 120 });
     expect(steps).toEqual(['after the tap: none, gone for the program', 'page drawn', 'closing']);
     await expect(app.view()).toHaveAttribute('data-page-number', '120');
   });
