@@ -8,6 +8,7 @@ import { readApplicationId, releaseMark } from './scripts/android_project.mjs';
 import { flatPageTreeCheck } from './scripts/flat_page_tree.ts';
 import { imageLimitWarning } from './scripts/image_limit_warning.ts';
 import { pwaIcons } from './scripts/pwa_icons.ts';
+import { READING_MODULES_META } from './src/app_preloads.ts';
 import {
   ADMOB_APP_ID_SETTING,
   type BuildEnv,
@@ -149,6 +150,54 @@ function coverAsIcon(): Plugin {
   };
 }
 
+// The app's code is fetched and compiled (off the main thread) while the page's first script opens
+// the book, not after page 1 is on screen: it is evaluated then, as before, but no longer waits for
+// the network and the compiler first. The main script's graph is wanted at once on every start; the
+// reading screen's view only on a start on the book, so its files are listed in a meta tag that the
+// first script turns into preloads there (src/app_preloads.ts).
+function appCodePreloads(): Plugin {
+  return {
+    name: 'app-code-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const withImports = (chunk: Rolldown.OutputChunk | undefined, into: Set<string>) => {
+          if (chunk === undefined || into.has(chunk.fileName)) return into;
+          into.add(chunk.fileName);
+          for (const file of chunk.imports) withImports(byFile.get(file), into);
+          return into;
+        };
+        const facade = (pattern: RegExp) => chunks.find((c) => pattern.test(c.facadeModuleId ?? ''));
+        const loaded = new Set<string>();
+        for (const entry of chunks.filter((c) => c.isEntry)) withImports(entry, loaded);
+        const app = [...withImports(facade(/[\\/]src[\\/]main\.tsx$/), new Set())].filter(
+          (f) => !loaded.has(f),
+        );
+        const view = [
+          ...withImports(facade(/[\\/]src[\\/]document_view[\\/]document_view\.tsx$/), new Set()),
+        ].filter((f) => !loaded.has(f) && !app.includes(f));
+        return [
+          ...app.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'meta',
+            attrs: { name: READING_MODULES_META, content: view.map((file) => `./${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The Android WebView and every browser that can install the web app read woff2; the fonts' .woff
 // fallbacks would only add weight to the APK and the offline cache.
 function woff2Only(): Plugin {
@@ -278,6 +327,7 @@ export default defineConfig(({ mode }) => ({
     staticFolders(),
     contentSecurityPolicy(),
     coverAsIcon(),
+    appCodePreloads(),
     // The dev server hands the worker through these; the build bundles it with `worker.plugins`.
     flatPageTreeCheck(),
     imageLimitWarning(),

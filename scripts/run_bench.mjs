@@ -45,6 +45,23 @@ const JUMP_TARGET = 100;
 const TYPED_SEARCH_DELAY_MS = 300;
 // The quiet time after the book is shown over which each process's CPU time is taken.
 const IDLE_CPU_MS = 10_000;
+// What BENCH_TRACE records: tasks and their causes on every thread, JS samples, GC, paint, GPU.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.gc',
+  'blink',
+  'blink.user_timing',
+  'cc',
+  'gpu',
+  'viz',
+  'loading',
+];
 
 /** A far page neither the first jump nor the scroll has drawn: two thirds into the book, or none. */
 function typedJumpTarget(pageCount) {
@@ -375,6 +392,7 @@ class Bench {
     const { context, page, cdp, workers, check } = await this.page(contender);
     try {
       const result = {};
+      const trace = timed && contender !== 'pipeline' ? await this.startTrace(contender) : null;
       await page.goto(this.url(contender, false), { waitUntil: 'commit' });
       result.firstCold = await page.evaluate(() => window.__bench.firstDrawn());
       check();
@@ -382,9 +400,11 @@ class Bench {
       let idleBefore = null;
       let idleAfter = null;
       if (timed && contender !== 'pipeline') {
+        if (trace !== null) await page.evaluate(() => console.timeStamp('bench-idle-start'));
         idleBefore = await this.processes.cpu();
         await sleep(IDLE_CPU_MS);
         idleAfter = await this.processes.cpu();
+        if (trace !== null) await trace.stop(page);
         check();
       }
       result.imageWidth = await page.evaluate(() => window.__bench.imageWidth(1));
@@ -515,6 +535,27 @@ class Bench {
     );
     await page.evaluate(() => window.__bench.whenShown('no dialog'));
     return jump;
+  }
+
+  /**
+   * BENCH_TRACE=<dir>: a Chrome trace of every process from the navigation to the end of the quiet
+   * time, the quiet time between two `console.timeStamp` marks (bench-idle-start, bench-idle-end),
+   * written to <dir>/<contender>-<n>.json for `node scripts/bench_trace.mjs` or DevTools. Tracing
+   * (its sampling profiler above all) costs CPU itself: the run's figures are not comparable then.
+   */
+  async startTrace(contender) {
+    if (!process.env.BENCH_TRACE) return null;
+    const dir = resolve(process.env.BENCH_TRACE);
+    mkdirSync(dir, { recursive: true });
+    this.traces = (this.traces ?? 0) + 1;
+    const path = join(dir, `${contender}-${this.traces}.json`);
+    await this.browser.startTracing(undefined, { path, categories: TRACE_CATEGORIES });
+    return {
+      stop: async (page) => {
+        await page.evaluate(() => console.timeStamp('bench-idle-end'));
+        await this.browser.stopTracing();
+      },
+    };
   }
 
   /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<name>-<n>.heapsnapshot for a look in DevTools. */

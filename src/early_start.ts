@@ -9,6 +9,7 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/noto-sans-arabic/arabic-400.css';
 import '@fontsource/noto-sans-arabic/arabic-500.css';
 import '@fontsource/noto-sans-arabic/arabic-700.css';
+import { preloadReadingModules } from './app_preloads';
 import { BOOK_VIEW_SETTINGS } from './book_view_settings';
 import { Constants, cssColor } from './constant';
 import { EARLY_PAGE_WAIT_MS } from './document_view/defaults';
@@ -30,6 +31,8 @@ startPdfWorker();
 // From the home screen the book is opened during the start button's wait instead. Another platform
 // has no reading screen to take page 1 over (its creation fails): nothing is shown early there.
 if (startRoute === READING_ROUTE && __PLATFORM__ === 'other') prepareDocumentEarly(BOOK_VIEW_SETTINGS.source);
+// The view's code comes at once on a start on the book: fetched and compiled while page 1 is made.
+if (startRoute === READING_ROUTE && __PLATFORM__ !== 'other') preloadReadingModules();
 const firstPage =
   startRoute === READING_ROUTE && __PLATFORM__ !== 'other'
     ? prepareAndShowEarly(BOOK_VIEW_SETTINGS.source, {
