@@ -18,15 +18,25 @@ export function freeCanvas(canvas: HTMLCanvasElement | null): void {
 }
 
 /**
- * A copy of a finished image in a canvas of its own, whose context has drawn nothing but the copy.
+ * A copy of a finished image in a canvas of its own (at `width` × `height`, the image's own size by
+ * default), whose context has drawn nothing but the copy.
  * The context that drew a page keeps the browser's caches of its shaped text as long as it lives;
  * a small image kept for long is kept as such a copy, and the canvas that drew it is freed.
  */
-export function keepCopy(canvas: HTMLCanvasElement): HTMLCanvasElement {
+export function keepCopy(
+  canvas: HTMLCanvasElement,
+  width = canvas.width,
+  height = canvas.height,
+): HTMLCanvasElement {
   const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  copy.getContext('2d')?.drawImage(canvas, 0, 0);
+  copy.width = width;
+  copy.height = height;
+  const context = copy.getContext('2d');
+  if (context !== null) {
+    // A smaller copy is averaged over the source's pixels, so thin strokes of text still show.
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(canvas, 0, 0, width, height);
+  }
   return copy;
 }
 

@@ -331,6 +331,11 @@ export class PageView {
     return this.#thumbnail !== null;
   }
 
+  /** The page's whole image drawn in full (its base image), to make its small one from; else null. */
+  get wholeImage(): HTMLCanvasElement | null {
+    return this.#base?.canvas ?? null;
+  }
+
   /**
    * The page's image at a small size, stretched over its box while it has no image of its own
    * size (as a stretched image does during a zoom).

@@ -324,7 +324,7 @@ describe('RenderQueue', () => {
     const hasSmall = (views: readonly PageView[]) =>
       views.map((v) => v.element.dataset.thumbnail !== undefined);
 
-    it('are made in idle time once no page image waits, with the one draw function; one that fails is not tried again', async () => {
+    it('are made in idle time once no page image waits, with the one draw function or from the page drawn in full; one that fails is not tried again', async () => {
       vi.useFakeTimers();
       try {
         const { queue, views, renders } = fakeBook(3);
@@ -336,23 +336,23 @@ describe('RenderQueue', () => {
         expect(renders.map((r) => r.page)).toEqual([1]);
         renders[0]!.finish();
         await idleTime();
+        // Page 1, drawn in full, has its small image from that image: only page 2 is drawn small.
         expect(renders.map((r) => [r.page, r.canvas.width])).toEqual([
           [1, 300],
-          [1, 68],
+          [2, 68],
         ]);
-        renders[1]!.finish();
+        expect(views[0]!.hasThumbnail).toBe(true);
+        renders[1]!.fail(new Error('broken page'));
         await idleTime();
-        renders[2]!.fail(new Error('broken page'));
+        renders[2]!.finish();
         await idleTime();
-        renders[3]!.finish();
-        await idleTime();
-        expect(renders.map((r) => r.page)).toEqual([1, 1, 2, 3]);
+        expect(renders.map((r) => r.page)).toEqual([1, 2, 3]);
         expect(hasSmall(views)).toEqual([true, false, true]);
         queue.update(smalls);
         await idleTime();
-        expect(renders).toHaveLength(4);
+        expect(renders).toHaveLength(3);
         // Pages the plan no longer keeps them for lose them, freed.
-        const third = renders[3]!.canvas;
+        const third = renders[2]!.canvas;
         queue.update({ ...smalls, jobs: [base(1), small(1)], thumbnailKeep: { first: 1, last: 1 } });
         freePendingCanvases();
         expect([hasSmall(views), third.width]).toEqual([[true, false, false], 0]);
@@ -426,13 +426,12 @@ describe('RenderQueue', () => {
         expect(smallDone()).toBe(0);
         renders[1]!.finish();
         await idleTime();
-        // A page image does not wait for the frame.
+        // A page image does not wait for the frame; its small image is then a copy of it.
         queue.update(plan([base(3), small(1), small(2), small(3)], { first: 1, last: 3 }, 1e9, keep));
         expect(renders.map((r) => r.page)).toEqual([1, 2, 3]);
         renders[2]!.finish();
         await paint();
-        renders[3]!.finish();
-        await idleTime();
+        expect(renders).toHaveLength(3);
         // Every small image the plan names is made: the owner hears it once.
         expect(smallDone()).toBe(1);
         expect(hasSmall(views)).toEqual([true, true, true]);

@@ -257,6 +257,16 @@ export class RenderQueue {
   }
 
   #start(job: RenderJob): void {
+    const whole = job.kind === 'thumbnail' ? this.#view(job.page).wholeImage : null;
+    if (job.kind === 'thumbnail' && whole !== null) {
+      // A page drawn in full already gets its small image from that image: no parse, no drawing,
+      // and so no painted frame to wait for before the next (a frame asked for costs the main
+      // thread the upload of every page image on screen).
+      this.#view(job.page).show(job, keepCopy(whole, job.width, job.height), this.#clock);
+      this.#thumbnailPages.add(job.page);
+      this.#smallMade(false);
+      return;
+    }
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
   }
 
@@ -302,15 +312,18 @@ export class RenderQueue {
 
   /**
    * A small image is made (or failed): the next one waits for a painted frame, so each idle period
-   * makes one at most; page images do not wait.
+   * draws one at most (one copied from the page's own image, `drawn` false, costs too little to
+   * wait for); page images do not wait.
    */
-  #smallMade(): void {
-    this.#smallPending = true;
-    afterNextPaint(() => {
-      this.#smallPending = false;
-      if (this.#destroyed) return;
-      this.#startNext();
-    });
+  #smallMade(drawn = true): void {
+    if (drawn) {
+      this.#smallPending = true;
+      afterNextPaint(() => {
+        this.#smallPending = false;
+        if (this.#destroyed) return;
+        this.#startNext();
+      });
+    }
     if (this.smallImagesSettled) this.#events.smallImagesMade();
     this.#startNext();
   }
