@@ -5,6 +5,7 @@ import { PREPARED_DOCUMENT_LIFETIME_MS } from './defaults.ts';
 import { prepareDocument } from './document/prepared_document.ts';
 import { PAGE_DRAWER } from './page_drawer.ts';
 import { freePendingCanvases } from './rendering/canvas_pixels.ts';
+import { PageView } from './rendering/page_view.ts';
 import { type FakeRender, fakePdfPage } from './test_support/fake_pdf_page.ts';
 import { ViewAssembly } from './view_assembly.ts';
 import { ViewerController } from './viewer_controller.ts';
@@ -167,23 +168,37 @@ describe('the small page images', () => {
       const view = openView('https://book.test/long.pdf', controller);
       view.start();
       const finished = new Set<FakeRender>();
-      /** Finishes every render asked for until none is left; the pages of the small ones drawn. */
+      // The small images in the order they are made: drawn small, or copied from the page's image
+      // drawn in full.
+      const made: number[] = [];
+      const show = PageView.prototype.show;
+      vi.spyOn(PageView.prototype, 'show').mockImplementation(function (this: PageView, job, canvas, clock) {
+        if (job.kind === 'thumbnail') made.push(job.page);
+        show.call(this, job, canvas, clock);
+      });
+      let drawnSmall: number[] = [];
+      /** Finishes every render asked for until none is left; the pages whose small images came. */
       const drawAll = async () => {
-        const small: number[] = [];
+        made.length = 0;
+        drawnSmall = [];
         for (let round = 0; round < 200; round++) {
           await vi.advanceTimersByTimeAsync(20);
           const waiting = seen.renders.filter((r) => !r.cancelled && !finished.has(r));
           if (waiting.length === 0 && round > 20) break;
           for (const render of waiting) {
             finished.add(render);
-            if (render.canvas.width < 100) small.push(render.page);
+            if (render.canvas.width < 100) drawnSmall.push(render.page);
             render.finish();
           }
         }
-        return small;
+        return [...made];
       };
-      // The first view: its pages drawn, then the small images of the four pages around page 1.
+      // The first view: its pages drawn, then the small images of the four pages around page 1,
+      // copied from the images of the pages drawn in full, drawn small for the others.
       expect(await drawAll()).toEqual([1, 2, 3, 4]);
+      const drawnFull = view.pageViews.flatMap((page, i) => (page.hasImages ? [i + 1] : []));
+      expect(drawnSmall).toEqual([1, 2, 3, 4].filter((page) => !drawnFull.includes(page)));
+      expect(drawnSmall.length).toBeGreaterThan(0);
       expect(view.session.snapshot.state).toBe('shown');
       // At rest, and scrolled on to page 30: nothing small more.
       await vi.advanceTimersByTimeAsync(5000);
@@ -200,6 +215,7 @@ describe('the small page images', () => {
       view.destroy();
     } finally {
       vi.unstubAllGlobals();
+      vi.restoreAllMocks();
     }
   });
 });
