@@ -410,6 +410,7 @@ class Bench {
       // Jump far from page 1: page 100, or the last page of a shorter book.
       result.jumpPage = Math.min(pageCount, JUMP_TARGET);
       let jump;
+      const tracing = await this.startTrace(page, cdp, `${contender}-jump`);
       if (contender === 'ours') {
         // Taps and typing through the protocol, as for the reference: Playwright's locators would
         // leave their injected script in ours' heap only.
@@ -418,6 +419,7 @@ class Bench {
       } else {
         jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
       }
+      if (tracing) await this.stopTrace(cdp);
       result.jump = jump.ms;
       // A jump to a page drawn beforehand would time nothing but the scroll.
       if (jump.predrawn) this.warnings.add(`${contender}: page ${result.jumpPage} was drawn before the jump`);
@@ -515,6 +517,43 @@ class Bench {
     );
     await page.evaluate(() => window.__bench.whenShown('no dialog'));
     return jump;
+  }
+
+  /**
+   * With BENCH_TRACE set, starts a Chrome trace of every process, written to
+   * BENCH_TRACE/<name>-<n>.json when stopped, for a look at where a figure's time goes. True when
+   * one started.
+   */
+  async startTrace(page, cdp, name) {
+    if (!process.env.BENCH_TRACE) return false;
+    const dir = resolve(process.env.BENCH_TRACE);
+    mkdirSync(dir, { recursive: true });
+    this.traces = (this.traces ?? 0) + 1;
+    this.traceName = join(dir, `${name}-${this.traces}`);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await this.browser.startTracing(page, {
+      path: `${this.traceName}.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'toplevel',
+        'cc',
+        'gpu',
+      ],
+    });
+    return true;
+  }
+
+  /** Ends the trace and writes the main thread's JavaScript profile beside it (`.cpuprofile`). */
+  async stopTrace(cdp) {
+    await this.browser.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${this.traceName}.cpuprofile`, JSON.stringify(profile));
   }
 
   /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<name>-<n>.heapsnapshot for a look in DevTools. */

@@ -257,7 +257,10 @@ export class RenderQueue {
   }
 
   #start(job: RenderJob): void {
-    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+    // A page showing no image of its own is waited for: its drawing lets fewer frames in.
+    const view = this.#view(job.page);
+    const urgent = job.kind === 'base' ? () => !view.hasImages : () => false;
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job, urgent) });
   }
 
   #track(running: Running): void {
