@@ -12,7 +12,7 @@ export interface Drawing {
  * The one way a page image is drawn, for every kind of job: into a new canvas of the job's size,
  * which the image fills exactly. `urgent`: the reader waits for this image now (see `paceByTasks`).
  */
-export function drawJob(page: PDFPageProxy, job: RenderJob, urgent: () => boolean = () => true): Drawing {
+export function drawJob(page: PDFPageProxy, job: RenderJob, urgent = true): Drawing {
   const base = page.getViewport({ scale: 1 });
   const canvas = document.createElement('canvas');
   if (job.kind !== 'detail') {
@@ -37,7 +37,7 @@ export function drawJob(page: PDFPageProxy, job: RenderJob, urgent: () => boolea
   };
 }
 
-function paced(task: RenderTask, urgent: () => boolean): RenderTask {
-  paceByTasks(task, urgent);
+function paced(task: RenderTask, urgent: boolean): RenderTask {
+  if (urgent) paceByTasks(task);
   return task;
 }

@@ -24,9 +24,9 @@ afterEach(() => {
 });
 
 describe('pacing a page drawing by tasks', () => {
-  it('turns off the frame wait, and a slice that is not urgent goes on in a later task', async () => {
+  it('turns off the frame wait: the first slice goes on in a later task', async () => {
     const { task, internal, asTask } = fakeTask();
-    expect(paceByTasks(asTask, () => false)).toBe(true);
+    expect(paceByTasks(asTask)).toBe(true);
     expect(internal._useRequestAnimationFrame).toBe(false);
     const next = vi.fn();
     task.onContinue?.(next);
@@ -35,37 +35,31 @@ describe('pacing a page drawing by tasks', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
-  it('runs urgent slices on in the same task until the budget since the last yield is spent', async () => {
+  it('runs slices on in the same task until the budget since the last yield is spent', async () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
     const { task, asTask } = fakeTask();
-    let urgent = true;
-    paceByTasks(asTask, () => urgent);
+    paceByTasks(asTask);
     const next = vi.fn();
     // The first slice always starts in a task of its own (the data may have come in any task).
     task.onContinue?.(next);
     await tasksRun();
     expect(next).toHaveBeenCalledTimes(1);
-    const cases: [number, boolean, boolean][] = [
-      // ms since that task began, urgent, goes on at once
-      [10, true, true],
-      [URGENT_DRAW_SLICE_MS - 1, true, true],
-      [URGENT_DRAW_SLICE_MS + 1, true, false],
+    const cases: [number, boolean][] = [
+      // ms since that task began, goes on at once
+      [10, true],
+      [URGENT_DRAW_SLICE_MS - 1, true],
+      [URGENT_DRAW_SLICE_MS + 1, false],
     ];
-    for (const [ms, isUrgent, atOnce] of cases) {
+    for (const [ms, atOnce] of cases) {
       now.mockReturnValue(1000 + ms);
-      urgent = isUrgent;
       const calls = next.mock.calls.length;
       task.onContinue?.(next);
-      expect(next.mock.calls.length - calls, `${ms} ms, urgent ${isUrgent}`).toBe(atOnce ? 1 : 0);
+      expect(next.mock.calls.length - calls, `${ms} ms`).toBe(atOnce ? 1 : 0);
     }
     // The yield came: the budget starts again from the new task.
     await tasksRun();
     now.mockReturnValue(1000 + URGENT_DRAW_SLICE_MS + 10);
     const calls = next.mock.calls.length;
-    task.onContinue?.(next);
-    expect(next.mock.calls.length - calls).toBe(1);
-    // No longer urgent (its image shows): it yields whatever the time.
-    urgent = false;
     task.onContinue?.(next);
     expect(next.mock.calls.length - calls).toBe(1);
   });
@@ -78,7 +72,7 @@ describe('pacing a page drawing by tasks', () => {
       { _internalRenderTask: { _useRequestAnimationFrame: 1 } },
     ]) {
       const shaped = task as unknown as RenderTask;
-      expect(paceByTasks(shaped, () => true)).toBe(false);
+      expect(paceByTasks(shaped)).toBe(false);
       expect(shaped.onContinue ?? null).toBeNull();
     }
     expect(warn).toHaveBeenCalledTimes(1);

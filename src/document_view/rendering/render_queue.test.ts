@@ -293,25 +293,19 @@ describe('RenderQueue', () => {
     expect(views[0]!.renderState).toBe('finished');
   });
 
-  it("lets fewer frames into the drawing of a page that shows nothing of its own than into a sharper one's", async () => {
+  it('draws a page that shows nothing of its own without frame waits, and a sharper one with them', async () => {
     const { queue, renders } = fakeBook(2);
-    /** After a first slice (always in a task of its own): does the next go on in the same task? */
-    const runsOn = async (render: FakeRender) => {
-      const next = vi.fn();
-      render.task.onContinue?.(next);
-      await settle();
-      expect(next).toHaveBeenCalledTimes(1);
-      render.task.onContinue?.(next);
-      return next.mock.calls.length === 2;
-    };
+    const waitsForFrames = (render: FakeRender) =>
+      (render.task as unknown as { _internalRenderTask: { _useRequestAnimationFrame: boolean } })
+        ._internalRenderTask._useRequestAnimationFrame;
     queue.update(plan([base(1, 300)], { first: 1, last: 2 }));
-    expect(await runsOn(renders[0]!)).toBe(true);
+    expect(waitsForFrames(renders[0]!)).toBe(false);
     renders[0]!.finish();
     await settle();
-    // Zoomed in: the page shows its image meanwhile, so frames come between the sharper one's slices.
+    // Zoomed in: the page shows its image meanwhile; the sharper one's last slice lands in a frame.
     queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
     expect(renders.map((r) => r.canvas.width)).toEqual([300, 600]);
-    expect(await runsOn(renders[1]!)).toBe(false);
+    expect(waitsForFrames(renders[1]!)).toBe(true);
   });
 
   it('a detail of another zoom level goes once the page shows what the new level needs', async () => {

@@ -257,9 +257,8 @@ export class RenderQueue {
   }
 
   #start(job: RenderJob): void {
-    // A page showing no image of its own is waited for: its drawing lets fewer frames in.
-    const view = this.#view(job.page);
-    const urgent = job.kind === 'base' ? () => !view.hasImages : () => false;
+    // A page showing no image of its own is waited for: its drawing waits for no frame.
+    const urgent = job.kind === 'base' && !this.#view(job.page).hasImages;
     this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job, urgent) });
   }
 
