@@ -127,6 +127,24 @@ test.describe('go-to-page dialog', () => {
     expect(await app.viewNumber('page-number')).toBe(120);
   });
 
+  test('search from the focused field: hiding the dialog does not render the field anew for losing the focus', async ({
+    app,
+  }) => {
+    await openBook(app);
+    const { input } = await openDialog(app);
+    await input.tap();
+    await expect(input.locator('xpath=..')).toHaveClass(/Mui-focused/);
+    const steps = await jumpSteps(app.page.getByTestId('go-to-page-dialog'), {
+      input: 'page-input',
+      button: 'بحث',
+      page: 120,
+      focused: true,
+    });
+    // Its focused look stays until the dialog is gone: the blur of hiding it never reached it.
+    expect(steps).toEqual(['after the tap: none, gone for the program', 'page drawn', 'closing']);
+    expect(await app.viewNumber('page-number')).toBe(120);
+  });
+
   test('search, then Back before the dialog has closed: Back is for the screen beneath, not the dialog gone', async ({
     app,
   }) => {

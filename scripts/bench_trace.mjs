@@ -1,4 +1,4 @@
-// Where the CPU of the bench's quiet time goes, from a trace written under BENCH_TRACE=<dir>:
+// Where the CPU of the bench's quiet time goes, from a trace written under BENCH_TRACE_IDLE=<dir>:
 // `node scripts/bench_trace.mjs <dir>/ours-1.json [--top 25]`. Per process and thread, the time of
 // its tasks (thread time where the trace has it) between the marks bench-idle-start and
 // bench-idle-end, each task put down to what ran it (a timer, an animation frame, a message, a

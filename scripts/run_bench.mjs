@@ -45,7 +45,7 @@ const JUMP_TARGET = 100;
 const TYPED_SEARCH_DELAY_MS = 300;
 // The quiet time after the book is shown over which each process's CPU time is taken.
 const IDLE_CPU_MS = 10_000;
-// What BENCH_TRACE records: tasks and their causes on every thread, JS samples, GC, paint, GPU.
+// What BENCH_TRACE_IDLE records: tasks and their causes on every thread, JS samples, GC, paint, GPU.
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -392,7 +392,7 @@ class Bench {
     const { context, page, cdp, workers, check } = await this.page(contender);
     try {
       const result = {};
-      const trace = timed && contender !== 'pipeline' ? await this.startTrace(contender) : null;
+      const trace = timed && contender !== 'pipeline' ? await this.startIdleTrace(contender) : null;
       await page.goto(this.url(contender, false), { waitUntil: 'commit' });
       result.firstCold = await page.evaluate(() => window.__bench.firstDrawn());
       check();
@@ -430,6 +430,7 @@ class Bench {
       // Jump far from page 1: page 100, or the last page of a shorter book.
       result.jumpPage = Math.min(pageCount, JUMP_TARGET);
       let jump;
+      const tracing = await this.startTrace(page, cdp, `${contender}-jump`);
       if (contender === 'ours') {
         // Taps and typing through the protocol, as for the reference: Playwright's locators would
         // leave their injected script in ours' heap only.
@@ -438,6 +439,7 @@ class Bench {
       } else {
         jump = await page.evaluate((n) => window.__bench.referenceJump(n), result.jumpPage);
       }
+      if (tracing) await this.stopTrace(cdp);
       result.jump = jump.ms;
       // A jump to a page drawn beforehand would time nothing but the scroll.
       if (jump.predrawn) this.warnings.add(`${contender}: page ${result.jumpPage} was drawn before the jump`);
@@ -538,17 +540,17 @@ class Bench {
   }
 
   /**
-   * BENCH_TRACE=<dir>: a Chrome trace of every process from the navigation to the end of the quiet
+   * BENCH_TRACE_IDLE=<dir>: a Chrome trace of every process from the navigation to the end of the quiet
    * time, the quiet time between two `console.timeStamp` marks (bench-idle-start, bench-idle-end),
    * written to <dir>/<contender>-<n>.json for `node scripts/bench_trace.mjs` or DevTools. Tracing
    * (its sampling profiler above all) costs CPU itself: the run's figures are not comparable then.
    */
-  async startTrace(contender) {
-    if (!process.env.BENCH_TRACE) return null;
-    const dir = resolve(process.env.BENCH_TRACE);
+  async startIdleTrace(contender) {
+    if (!process.env.BENCH_TRACE_IDLE) return null;
+    const dir = resolve(process.env.BENCH_TRACE_IDLE);
     mkdirSync(dir, { recursive: true });
-    this.traces = (this.traces ?? 0) + 1;
-    const path = join(dir, `${contender}-${this.traces}.json`);
+    this.idleTraces = (this.idleTraces ?? 0) + 1;
+    const path = join(dir, `${contender}-${this.idleTraces}.json`);
     await this.browser.startTracing(undefined, { path, categories: TRACE_CATEGORIES });
     return {
       stop: async (page) => {
@@ -556,6 +558,43 @@ class Bench {
         await this.browser.stopTracing();
       },
     };
+  }
+
+  /**
+   * With BENCH_TRACE set, starts a Chrome trace of every process, written to
+   * BENCH_TRACE/<name>-<n>.json when stopped, for a look at where a figure's time goes. True when
+   * one started.
+   */
+  async startTrace(page, cdp, name) {
+    if (!process.env.BENCH_TRACE) return false;
+    const dir = resolve(process.env.BENCH_TRACE);
+    mkdirSync(dir, { recursive: true });
+    this.traces = (this.traces ?? 0) + 1;
+    this.traceName = join(dir, `${name}-${this.traces}`);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await this.browser.startTracing(page, {
+      path: `${this.traceName}.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'toplevel',
+        'cc',
+        'gpu',
+      ],
+    });
+    return true;
+  }
+
+  /** Ends the trace and writes the main thread's JavaScript profile beside it (`.cpuprofile`). */
+  async stopTrace(cdp) {
+    await this.browser.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${this.traceName}.cpuprofile`, JSON.stringify(profile));
   }
 
   /** The main thread's heap, written to BENCH_HEAP_SNAPSHOTS/<name>-<n>.heapsnapshot for a look in DevTools. */

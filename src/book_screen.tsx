@@ -192,11 +192,12 @@ export class BookScreen implements Screen {
 
   /** `inside`: an element of the dialog (its button), which leaves the screen at once. */
   searchPage(dialog: DialogHandle, inside: Element | null = null): void {
-    this.viewerController.jumpToPage(this.targetPage);
     // The dialog leaves the screen now, and its closing (a render of the screen, its focus given
     // back, its fade) waits until the page the jump brings is drawn and painted: before, it would
-    // hold up the page's drawing on the main thread.
+    // hold up the page's drawing on the main thread. Hidden first, so the layout the jump's scroll
+    // needs takes the dialog's going along, in one pass.
     if (inside !== null) hideDialogNow(inside);
+    this.viewerController.jumpToPage(this.targetPage);
     this.viewerController.afterViewPainted(() => dialog.close());
   }
 

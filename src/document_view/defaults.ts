@@ -202,6 +202,12 @@ export const OFFLINE_WORKER_IDLE_TIMEOUT_MS = 2000;
 export const SCRUB_REST_MS = 100;
 
 /**
+ * How long the slices of a page's drawing run on together while the page shows nothing of its own
+ * (ms): a frame between them would show nothing new, and the reader waits for the page.
+ */
+export const URGENT_DRAW_SLICE_MS = 45;
+
+/**
  * A go-to-page dialog vanishes as its jump starts, and its closing (a render of the screen)
  * waits until the page it brings is drawn and painted, or this long at most (a page slow to draw).
  */

@@ -44,6 +44,9 @@ export function hideDialogNow(inside: Element): void {
   const root = inside.closest<HTMLElement>('.MuiDialog-root');
   if (root === null) return;
   root.setAttribute(HIDDEN_ATTRIBUTE, '');
+  // Hidden, its field loses focus; the blur would re-render the field (its focused look) on the
+  // main thread ahead of the jump's page. The dialog is on its way out: the blur stays in it.
+  root.addEventListener('focusout', (event) => event.stopPropagation());
   root.style.display = 'none';
   root.querySelector('.MuiDialog-paper')?.removeAttribute('data-testid');
 }

@@ -293,6 +293,21 @@ describe('RenderQueue', () => {
     expect(views[0]!.renderState).toBe('finished');
   });
 
+  it('draws a page that shows nothing of its own without frame waits, and a sharper one with them', async () => {
+    const { queue, renders } = fakeBook(2);
+    const waitsForFrames = (render: FakeRender) =>
+      (render.task as unknown as { _internalRenderTask: { _useRequestAnimationFrame: boolean } })
+        ._internalRenderTask._useRequestAnimationFrame;
+    queue.update(plan([base(1, 300)], { first: 1, last: 2 }));
+    expect(waitsForFrames(renders[0]!)).toBe(false);
+    renders[0]!.finish();
+    await settle();
+    // Zoomed in: the page shows its image meanwhile; the sharper one's last slice lands in a frame.
+    queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
+    expect(renders.map((r) => r.canvas.width)).toEqual([300, 600]);
+    expect(waitsForFrames(renders[1]!)).toBe(true);
+  });
+
   it('a detail of another zoom level goes once the page shows what the new level needs', async () => {
     const { queue, views, renders } = fakeBook(2);
     queue.update(plan([base(1), detail(false)], { first: 1, last: 2 }));

@@ -267,7 +267,9 @@ export class RenderQueue {
       this.#smallMade(false);
       return;
     }
-    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+    // A page showing no image of its own is waited for: its drawing waits for no frame.
+    const urgent = job.kind === 'base' && !this.#view(job.page).hasImages;
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job, urgent) });
   }
 
   #track(running: Running): void {

@@ -7,6 +7,8 @@ export interface FakeRender {
   readonly page: number;
   readonly canvas: HTMLCanvasElement;
   cancelled: boolean;
+  /** The task handed out: its `onContinue` is the pacing the view gave it. */
+  readonly task: RenderTask;
   finish(): void;
   fail(error: Error): void;
 }
@@ -32,21 +34,26 @@ export function fakePdfPage(number: number, renders: FakeRender[], cleanups: num
     },
     render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
       const { promise, resolve, reject } = Promise.withResolvers<void>();
-      const render: FakeRender = {
-        page: number,
-        canvas,
-        cancelled: false,
-        finish: () => resolve(),
-        fail: (error) => reject(error),
-      };
-      renders.push(render);
-      return {
+      // Shaped as pdf.js's task where the view paces its slices.
+      const task = {
         promise,
+        onContinue: null,
+        _internalRenderTask: { _useRequestAnimationFrame: true },
         cancel: () => {
           render.cancelled = true;
           reject(new RenderingCancelledException('cancelled'));
         },
       } as unknown as RenderTask;
+      const render: FakeRender = {
+        page: number,
+        canvas,
+        cancelled: false,
+        task,
+        finish: () => resolve(),
+        fail: (error) => reject(error),
+      };
+      renders.push(render);
+      return task;
     },
   };
   return page as unknown as PDFPageProxy;
