@@ -62,6 +62,30 @@ export const DETAIL_MARGIN = 0.5;
 export const PAGES_RENDERED_AHEAD = 1;
 
 /**
+ * The reader's scrolling at least this fast (CSS px a second on screen) is a fling: a new page
+ * comes every few hundred milliseconds, faster than a phone draws pages at the screen's full
+ * resolution, so pages are drawn at 1 device pixel per CSS pixel (about a seventh of the pixels,
+ * still readable) and sharpened once the fling ends.
+ */
+export const FLING_SPEED = 1500;
+
+/**
+ * A fling ends when no scroll has come for this long (or the scroll slowed below `FLING_SPEED`):
+ * longer than a frame of a slow phone (up to ~200 ms while it draws), so a fling is not taken as
+ * stopped between two of its frames.
+ */
+export const FLING_SETTLE_MS = 250;
+
+/** Pages drawn ahead of the view during a fling: a page enters every ~0.2 s at 3000 px/s. */
+export const FLING_PAGES_AHEAD = 4;
+
+/**
+ * During a fling a page at the trailing edge showing less than this share of the view is not
+ * drawn: it leaves the view before its image would come.
+ */
+export const FLING_TRAILING_SHARE = 0.25;
+
+/**
  * Page boxes within this many view heights above and below the view carry their spinner or image;
  * farther boxes stay plain white, which keeps the DOM light in a long book.
  */

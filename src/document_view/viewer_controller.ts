@@ -1,4 +1,4 @@
-import { JUMP_PAINT_WAIT_MS } from './defaults.ts';
+import { FLING_SETTLE_MS, FLING_SPEED, JUMP_PAINT_WAIT_MS } from './defaults.ts';
 import { afterNextPaint } from './next_task.ts';
 import { currentPageNumber } from './rules/current_page.ts';
 import {
@@ -39,6 +39,10 @@ export class ViewerController {
   #upcoming: number | null = null;
   #choosingJump = false;
   #direction: 1 | -1 = 1;
+  #flinging = false;
+  /** The reader's last scroll: when (performance.now()) and where, to tell its speed. */
+  #lastScroll: { readonly time: number; readonly y: number } | null = null;
+  #flingEnd: ReturnType<typeof setTimeout> | null = null;
   #viewDrawn = false;
   readonly #drawnWaiters = new Set<() => void>();
   readonly #listeners = new Set<() => void>();
@@ -75,6 +79,15 @@ export class ViewerController {
   /** The way the reader last moved vertically: 1 down the book, -1 up; pages ahead follow it. */
   get scrollDirection(): 1 | -1 {
     return this.#direction;
+  }
+
+  /**
+   * The reader scrolls fast (a fling, at least `FLING_SPEED`): pages pass faster than they can be
+   * drawn sharp. Ends when the scroll slows, stops for `FLING_SETTLE_MS`, or the view is moved or
+   * zoomed by other means (a jump, a pinch); listeners hear of the end.
+   */
+  get flinging(): boolean {
+    return this.#flinging;
   }
 
   get scrollRange(): ScrollRange {
@@ -120,6 +133,7 @@ export class ViewerController {
     for (const listener of this.#jumpListeners) listener();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
+    this.#stopFling();
     this.#moveTo(target);
     this.#host?.applyScroll();
     this.#notify();
@@ -138,6 +152,7 @@ export class ViewerController {
     if (this.#layout === null) return;
     const target = clampScroll(point, this.scrollRange);
     if (target.x === this.#scroll.x && target.y === this.#scroll.y) return;
+    this.#stopFling();
     this.#moveTo(target);
     this.#host?.applyScroll();
     this.#notify();
@@ -169,6 +184,7 @@ export class ViewerController {
     this.#zoom = zoom;
     const scroll = clampScroll(state.scroll, this.scrollRange);
     if (zoom === before && scroll.x === this.#scroll.x && scroll.y === this.#scroll.y) return;
+    this.#stopFling();
     this.#moveTo(scroll);
     this.#host?.applyScroll();
     this.#notify();
@@ -241,6 +257,7 @@ export class ViewerController {
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
     this.#pinching = pinching;
+    this.#stopFling();
     if (!pinching) this.#host?.applyScroll();
     this.#notify();
   }
@@ -290,6 +307,7 @@ export class ViewerController {
     this.#zoom = zoom;
     this.#scroll = { x: scroll.x, y: scroll.y };
     this.#direction = 1;
+    this.#stopFling();
     this.#pinching = false;
     this.#scrubbing = false;
     this.#viewDrawn = false;
@@ -299,6 +317,7 @@ export class ViewerController {
 
   /** The load failed or the view went away: back to no document. */
   clear(): void {
+    this.#stopFling();
     this.#pageCount = 0;
     this.#pageNumber = 0;
     this.#layout = null;
@@ -346,8 +365,41 @@ export class ViewerController {
   /** The reader scrolled the view; the position is what the view shows, in unzoomed units. */
   scrolledTo(point: Point): void {
     if (point.x === this.#scroll.x && point.y === this.#scroll.y) return;
+    this.#followSpeed(point.y);
     this.#moveTo(point);
     this.#notify();
+  }
+
+  /**
+   * Whether the reader's scroll to `y` is a fling: its speed on screen since the last scroll, when
+   * that came within `FLING_SETTLE_MS`. A single scroll (a jump of the scroller) is none.
+   */
+  #followSpeed(y: number): void {
+    const now = performance.now();
+    const last = this.#lastScroll;
+    this.#lastScroll = { time: now, y };
+    const elapsed = last === null ? 0 : now - last.time;
+    const speed =
+      last !== null && elapsed > 0 && elapsed <= FLING_SETTLE_MS
+        ? (Math.abs(y - last.y) * this.#zoom * 1000) / elapsed
+        : 0;
+    if (this.#flingEnd !== null) clearTimeout(this.#flingEnd);
+    this.#flingEnd = null;
+    this.#flinging = speed >= FLING_SPEED;
+    if (!this.#flinging) return;
+    this.#flingEnd = setTimeout(() => {
+      this.#flingEnd = null;
+      this.#flinging = false;
+      this.#notify();
+    }, FLING_SETTLE_MS);
+  }
+
+  /** The view is moved by other means than the reader's scroll: no fling goes on (listeners hear next). */
+  #stopFling(): void {
+    if (this.#flingEnd !== null) clearTimeout(this.#flingEnd);
+    this.#flingEnd = null;
+    this.#flinging = false;
+    this.#lastScroll = null;
   }
 
   #zoomState(): ZoomState {

@@ -133,7 +133,9 @@ export class RenderQueue {
   /**
    * A render goes on while the plan wants what it draws: a page image while its page still wants
    * an image it makes, of the same kind and part; a small image while its page still wants one
-   * and no page image waits.
+   * and no page image waits. A base image smaller than now wanted at the same zoom (a fling's
+   * readable one, as the fling ends) also goes on while its page has no base image: the page
+   * shows it meanwhile, and the sharp one is drawn next.
    */
   #stillWanted(job: RenderJob): boolean {
     if (job.kind === 'thumbnail')
@@ -146,7 +148,15 @@ export class RenderQueue {
           ? wanted.idle === job.idle
           : wanted.kind === job.kind,
       );
-    return same !== undefined && drawsFor(job, same);
+    if (same === undefined) return false;
+    if (drawsFor(job, same)) return true;
+    return (
+      job.kind === 'base' &&
+      same.kind === 'base' &&
+      job.zoom === same.zoom &&
+      job.minWidth < same.minWidth &&
+      !this.#view(job.page).hasBase
+    );
   }
 
   /** A page image the plan wants is still to be drawn. */
