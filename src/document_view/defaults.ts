@@ -76,12 +76,26 @@ export const FLING_SPEED = 1500;
  */
 export const FLING_SETTLE_MS = 250;
 
+/**
+ * A fling's speed is taken over at least this long: over a single frame a scroll may move a pixel
+ * or two (a step the browser adds between two of the fling's), which is no sign of it slowing.
+ */
+export const FLING_SAMPLE_MS = 50;
+
 /** Pages drawn ahead of the view during a fling: a page enters every ~0.2 s at 3000 px/s. */
 export const FLING_PAGES_AHEAD = 4;
 
 /**
- * During a fling a page at the trailing edge showing less than this share of the view is not
- * drawn: it leaves the view before its image would come.
+ * During a fling a visible page leaving the view sooner than this many times a page's drawing time
+ * is not drawn: its image would come as it leaves (or after), and the pages coming would then come
+ * undrawn too. A page takes about 150 ms on a slow phone during a fling, so at 3000 px/s a page is
+ * drawn only in the first ~170 ms of its ~390 ms in view; the pages ahead are drawn before they come.
+ */
+export const FLING_WORTH = 1.5;
+
+/**
+ * During a fling, before any page's drawing time is known, a page at the trailing edge showing
+ * less than this share of the view is not drawn: it leaves the view before its image would come.
  */
 export const FLING_TRAILING_SHARE = 0.25;
 

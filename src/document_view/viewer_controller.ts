@@ -1,4 +1,4 @@
-import { FLING_SETTLE_MS, FLING_SPEED, JUMP_PAINT_WAIT_MS } from './defaults.ts';
+import { FLING_SAMPLE_MS, FLING_SETTLE_MS, FLING_SPEED, JUMP_PAINT_WAIT_MS } from './defaults.ts';
 import { afterNextPaint } from './next_task.ts';
 import { currentPageNumber } from './rules/current_page.ts';
 import {
@@ -40,7 +40,9 @@ export class ViewerController {
   #choosingJump = false;
   #direction: 1 | -1 = 1;
   #flinging = false;
-  /** The reader's last scroll: when (performance.now()) and where, to tell its speed. */
+  /** The fling's speed on screen (CSS px a second) at its last sample. */
+  #flingSpeed = 0;
+  /** The reader's scroll the speed is taken from: when (performance.now()) and where. */
   #lastScroll: { readonly time: number; readonly y: number } | null = null;
   #flingEnd: ReturnType<typeof setTimeout> | null = null;
   #viewDrawn = false;
@@ -88,6 +90,11 @@ export class ViewerController {
    */
   get flinging(): boolean {
     return this.#flinging;
+  }
+
+  /** How fast the fling goes (CSS px a second on screen); 0 without one. */
+  get flingSpeed(): number {
+    return this.#flinging ? this.#flingSpeed : 0;
   }
 
   get scrollRange(): ScrollRange {
@@ -371,21 +378,29 @@ export class ViewerController {
   }
 
   /**
-   * Whether the reader's scroll to `y` is a fling: its speed on screen since the last scroll, when
-   * that came within `FLING_SETTLE_MS`. A single scroll (a jump of the scroller) is none.
+   * Whether the reader's scroll to `y` is a fling: its speed on screen since the scroll at least
+   * `FLING_SAMPLE_MS` before, when that came within `FLING_SETTLE_MS`, reaches `FLING_SPEED` (half
+   * of it to go on). A scroll sooner than that
+   * after the sample changes nothing (the browser may add a small step of its own between two of a
+   * fling's); a single scroll (a jump of the scroller) is none.
    */
   #followSpeed(y: number): void {
     const now = performance.now();
     const last = this.#lastScroll;
-    this.#lastScroll = { time: now, y };
-    const elapsed = last === null ? 0 : now - last.time;
-    const speed =
-      last !== null && elapsed > 0 && elapsed <= FLING_SETTLE_MS
-        ? (Math.abs(y - last.y) * this.#zoom * 1000) / elapsed
-        : 0;
+    const elapsed = last === null ? Number.POSITIVE_INFINITY : now - last.time;
+    if (elapsed > FLING_SETTLE_MS) {
+      this.#lastScroll = { time: now, y };
+      this.#flinging = false;
+    } else if (elapsed >= FLING_SAMPLE_MS) {
+      this.#lastScroll = { time: now, y };
+      const speed = (Math.abs(y - last!.y) * this.#zoom * 1000) / elapsed;
+      // Once flinging, only a scroll at half the speed ends it: a slow frame's scroll events come
+      // unevenly, and a fling taken as ended between two of them would throw its work away.
+      this.#flinging = speed >= (this.#flinging ? FLING_SPEED / 2 : FLING_SPEED);
+      this.#flingSpeed = speed;
+    }
     if (this.#flingEnd !== null) clearTimeout(this.#flingEnd);
     this.#flingEnd = null;
-    this.#flinging = speed >= FLING_SPEED;
     if (!this.#flinging) return;
     this.#flingEnd = setTimeout(() => {
       this.#flingEnd = null;

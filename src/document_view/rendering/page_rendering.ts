@@ -4,6 +4,7 @@ import {
   DETAIL_MARGIN,
   FLING_PAGES_AHEAD,
   FLING_TRAILING_SHARE,
+  FLING_WORTH,
   MOUNT_MARGIN_VIEWS,
   PAGES_RENDERED_AHEAD,
   RENDER_CACHE_MIN_PIXELS,
@@ -127,7 +128,15 @@ export class PageRendering {
       upcoming: controller.upcomingPage,
       limits: CANVAS_LIMITS,
       ahead: PAGES_RENDERED_AHEAD,
-      fling: controller.flinging ? { ahead: FLING_PAGES_AHEAD, trailingShare: FLING_TRAILING_SHARE } : null,
+      fling: controller.flinging
+        ? {
+            ahead: FLING_PAGES_AHEAD,
+            speed: controller.flingSpeed,
+            drawMs: this.#queue.drawMs,
+            worth: FLING_WORTH,
+            trailingShare: FLING_TRAILING_SHARE,
+          }
+        : null,
       detailMargin: DETAIL_MARGIN,
       keepMargin: MOUNT_MARGIN_VIEWS,
       cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },

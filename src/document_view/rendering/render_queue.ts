@@ -22,6 +22,8 @@ import type { PageView } from './page_view.ts';
 /** A render under way: the job, its pdf.js task and the canvas it draws into. */
 export interface Running extends Drawing {
   readonly job: RenderJob;
+  /** When the queue started it (performance.now()); absent for one taken over. */
+  readonly started?: number;
 }
 
 /** What the queue tells its owner. */
@@ -72,6 +74,8 @@ export class RenderQueue {
   /** A small image was made and no frame has been painted since: the next waits for another idle period. */
   #smallPending = false;
   #clock = 0;
+  /** The recent base images' drawing time (ms, start to image, averaged); 0 before the first. */
+  #drawMs = 0;
   #destroyed = false;
 
   constructor(pages: readonly (PDFPageProxy | null)[], views: readonly PageView[], events: QueueEvents) {
@@ -267,7 +271,15 @@ export class RenderQueue {
   }
 
   #start(job: RenderJob): void {
-    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job) });
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job), started: performance.now() });
+  }
+
+  /**
+   * How long a page image takes now, from its start to its image (ms, the last few averaged, on
+   * the main thread's clock: what else the thread does meanwhile counts); 0 before the first.
+   */
+  get drawMs(): number {
+    return this.#drawMs;
   }
 
   #track(running: Running): void {
@@ -299,6 +311,7 @@ export class RenderQueue {
       return;
     }
     view.setDrawing(false);
+    if (job.kind === 'base') this.#timed(running, true);
     this.#awaitPaint();
     this.#holding.add(job.page);
     // The old image stays until here, so a sharper redraw never flashes the spinner.
@@ -365,9 +378,21 @@ export class RenderQueue {
     const running = this.#running;
     if (running === null) return;
     this.#running = null;
+    if (running.job.kind === 'base') this.#timed(running, false);
     running.task.cancel();
     freeCanvas(running.canvas);
     if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(false);
+  }
+
+  /**
+   * A base image's render ended: its time joins the average. One stopped unfinished counts only
+   * when it ran longer than the average: drawing takes at least that long now.
+   */
+  #timed(running: Running, finished: boolean): void {
+    if (running.started === undefined) return;
+    const took = performance.now() - running.started;
+    if (!finished && took <= this.#drawMs) return;
+    this.#drawMs = this.#drawMs === 0 ? took : (this.#drawMs + took) / 2;
   }
 
   #dropStaleDetail(page: number): void {

@@ -150,7 +150,15 @@ export interface PlanInput {
 export interface FlingSettings {
   /** Pages drawn ahead of the view in the scroll direction, instead of `ahead`. */
   readonly ahead: number;
-  /** A page at the trailing edge showing less than this share of the view is left undrawn. */
+  /** The fling's speed, CSS px a second on screen. */
+  readonly speed: number;
+  /**
+   * How long drawing a page takes now (ms from its start to its image), or 0 when not known: a
+   * visible page leaving the view sooner than `worth` times that is left undrawn.
+   */
+  readonly drawMs: number;
+  readonly worth: number;
+  /** Without a known draw time, a page at the trailing edge showing less than this share of the view is left undrawn. */
   readonly trailingShare: number;
 }
 
@@ -211,8 +219,8 @@ export interface RenderPlan {
  * only small images are made: the pages show them, and what they hold stays.
  * During a fling pages pass faster than they can be drawn sharp: any base image from 1 device
  * pixel per CSS pixel (readable) up to the sharp one will do, and a new one is drawn at that
- * readable size; the visible pages are drawn from the leading edge back, the one about to leave
- * (showing less than `fling.trailingShare` of the view) not at all, then `fling.ahead` pages ahead.
+ * readable size; the visible pages are drawn from the leading edge back, those about to leave
+ * (before `fling.worth` times a page's drawing time) not at all, then `fling.ahead` pages ahead.
  * Once the fling ends the plan asks for sharp images again, which replace the readable ones.
  */
 export function planRenders(input: PlanInput): RenderPlan {
@@ -368,8 +376,8 @@ export function visiblePages(
 
 /**
  * The pages a fling draws, most urgent first: the visible ones from the leading edge back (the
- * one entering stays longest), without a trailing one about to leave; and those with
- * `fling.ahead` pages beyond the leading edge.
+ * one entering stays longest), without those about to leave; and those with `fling.ahead` pages
+ * beyond the leading edge.
  */
 function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]] {
   const { layout } = input;
@@ -384,10 +392,19 @@ function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]
     const pageTop = layout.tops[page - 1]!;
     return Math.min(top + height, pageTop + layout.heights[page - 1]!) - Math.max(top, pageTop);
   };
+  // How long (ms) the page stays in view: until its far edge passes the view's trailing one.
+  const stays = (page: number) => {
+    const pageTop = layout.tops[page - 1]!;
+    const left = input.direction > 0 ? pageTop + layout.heights[page - 1]! - top : top + height - pageTop;
+    return fling.speed > 0 ? ((left * input.zoom) / fling.speed) * 1000 : Number.POSITIVE_INFINITY;
+  };
   const visible: number[] = [];
   for (let page = first; page <= last; page++) visible.push(page);
   if (input.direction > 0) visible.reverse();
-  while (visible.length > 1 && shown(visible.at(-1)!) < height * fling.trailingShare) visible.pop();
+  // Pages about to leave are not drawn: the time goes to those coming, which then arrive drawn.
+  const leaving = (page: number) =>
+    fling.drawMs > 0 ? stays(page) < fling.drawMs * fling.worth : shown(page) < height * fling.trailingShare;
+  while (visible.length > 0 && leaving(visible.at(-1)!)) visible.pop();
   const ahead: number[] = [];
   for (let i = 1; i <= fling.ahead; i++) {
     const page = input.direction > 0 ? last + i : first - i;
