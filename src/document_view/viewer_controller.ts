@@ -78,7 +78,10 @@ export class ViewerController {
     return this.#view;
   }
 
-  /** The way the reader last moved vertically: 1 down the book, -1 up; pages ahead follow it. */
+  /**
+   * The way the reader last moved vertically: 1 down the book, -1 up (at the top, 1: the only way
+   * on); pages ahead follow it.
+   */
   get scrollDirection(): 1 | -1 {
     return this.#direction;
   }
@@ -422,7 +425,9 @@ export class ViewerController {
   }
 
   #moveTo(point: Point): void {
-    if (point.y !== this.#scroll.y) this.#direction = point.y > this.#scroll.y ? 1 : -1;
+    // At the top of the book the only way on is down: the page below is the one drawn ahead.
+    if (point.y <= 0) this.#direction = 1;
+    else if (point.y !== this.#scroll.y) this.#direction = point.y > this.#scroll.y ? 1 : -1;
     this.#scroll = point;
     this.#recomputePageNumber();
   }

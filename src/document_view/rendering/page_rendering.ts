@@ -133,6 +133,7 @@ export class PageRendering {
             ahead: FLING_PAGES_AHEAD,
             speed: controller.flingSpeed,
             drawMs: this.#queue.drawMs,
+            drawing: this.#queue.drawing,
             worth: FLING_WORTH,
             trailingShare: FLING_TRAILING_SHARE,
           }

@@ -282,6 +282,13 @@ export class RenderQueue {
     return this.#drawMs;
   }
 
+  /** The page whose own image is being drawn and for how long so far (ms), or null. */
+  get drawing(): { readonly page: number; readonly ms: number } | null {
+    const running = this.#running;
+    if (running === null || running.job.kind === 'thumbnail' || running.started === undefined) return null;
+    return { page: running.job.page, ms: performance.now() - running.started };
+  }
+
   #track(running: Running): void {
     this.#running = running;
     if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(true);

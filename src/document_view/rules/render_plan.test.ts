@@ -183,7 +183,7 @@ describe('planRenders', () => {
   });
 
   describe('a fling', () => {
-    const fling = { ahead: 2, speed: 3000, drawMs: 100, worth: 1.5, trailingShare: 0.25 };
+    const fling = { ahead: 2, speed: 3000, drawMs: 100, worth: 1.5, trailingShare: 0.25, drawing: null };
     // The view at y = 700 shows the foot of page 2 (537–1071) and most of page 3 (1075–1608).
     it.each([
       [
@@ -207,6 +207,16 @@ describe('planRenders', () => {
         ['b4', 'b5'],
       ],
       [
+        'but the page being drawn (drawn ahead, now in view) is drawn on while it stays longer than the rest',
+        { scroll: { x: 0, y: 700 }, drawMs: 500, drawing: { page: 3, ms: 250 } },
+        ['b3', 'b4', 'b5'],
+      ],
+      [
+        'and stopped when it leaves sooner',
+        { scroll: { x: 0, y: 700 }, drawMs: 500, drawing: { page: 3, ms: 100 } },
+        ['b4', 'b5'],
+      ],
+      [
         'up the book: page 2 leads, page 3 leaves in 75 ms',
         { scroll: { x: 0, y: 700 }, direction: -1 },
         ['b2', 'b1'],
@@ -214,9 +224,21 @@ describe('planRenders', () => {
       ['at the end of the book: nothing ahead', { scroll: { x: 0, y: 4300 } }, ['b10', 'b9']],
       ['pinching: as without a fling', { pinching: true }, ['b1', 'b2', 'b3']],
     ] as const)('%s', (_name, change, expected) => {
-      const { speed, drawMs, ...rest } = change as Partial<PlanInput> & { speed?: number; drawMs?: number };
+      const { speed, drawMs, drawing, ...rest } = change as Partial<PlanInput> & {
+        speed?: number;
+        drawMs?: number;
+        drawing?: { page: number; ms: number };
+      };
       const plan = planRenders(
-        input({ ...rest, fling: { ...fling, speed: speed ?? fling.speed, drawMs: drawMs ?? fling.drawMs } }),
+        input({
+          ...rest,
+          fling: {
+            ...fling,
+            speed: speed ?? fling.speed,
+            drawMs: drawMs ?? fling.drawMs,
+            drawing: drawing ?? null,
+          },
+        }),
       );
       expect(describeJobs(plan.jobs)).toEqual(expected);
     });

@@ -158,6 +158,12 @@ export interface FlingSettings {
    */
   readonly drawMs: number;
   readonly worth: number;
+  /**
+   * The page whose image is being drawn and for how long so far (ms), or null: it is drawn on
+   * while it stays in view longer than the rest of its drawing takes (a page drawn ahead that came
+   * into view).
+   */
+  readonly drawing: { readonly page: number; readonly ms: number } | null;
   /** Without a known draw time, a page at the trailing edge showing less than this share of the view is left undrawn. */
   readonly trailingShare: number;
 }
@@ -220,7 +226,9 @@ export interface RenderPlan {
  * During a fling pages pass faster than they can be drawn sharp: any base image from 1 device
  * pixel per CSS pixel (readable) up to the sharp one will do, and a new one is drawn at that
  * readable size; the visible pages are drawn from the leading edge back, those about to leave
- * (before `fling.worth` times a page's drawing time) not at all, then `fling.ahead` pages ahead.
+ * (before `fling.worth` times a page's drawing time) not at all, but one being drawn goes on while
+ * it stays longer than the rest of its drawing (a page drawn ahead that came into view); then
+ * `fling.ahead` pages ahead.
  * Once the fling ends the plan asks for sharp images again, which replace the readable ones.
  */
 export function planRenders(input: PlanInput): RenderPlan {
@@ -398,13 +406,17 @@ function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]
     const left = input.direction > 0 ? pageTop + layout.heights[page - 1]! - top : top + height - pageTop;
     return fling.speed > 0 ? ((left * input.zoom) / fling.speed) * 1000 : Number.POSITIVE_INFINITY;
   };
-  const visible: number[] = [];
-  for (let page = first; page <= last; page++) visible.push(page);
-  if (input.direction > 0) visible.reverse();
+  const order: number[] = [];
+  for (let page = first; page <= last; page++) order.push(page);
+  if (input.direction > 0) order.reverse();
   // Pages about to leave are not drawn: the time goes to those coming, which then arrive drawn.
-  const leaving = (page: number) =>
-    fling.drawMs > 0 ? stays(page) < fling.drawMs * fling.worth : shown(page) < height * fling.trailingShare;
-  while (visible.length > 0 && leaving(visible.at(-1)!)) visible.pop();
+  const leaving = (page: number) => {
+    if (page === fling.drawing?.page) return stays(page) < fling.drawMs - fling.drawing.ms;
+    return fling.drawMs > 0
+      ? stays(page) < fling.drawMs * fling.worth
+      : shown(page) < height * fling.trailingShare;
+  };
+  const visible = order.filter((page) => !leaving(page));
   const ahead: number[] = [];
   for (let i = 1; i <= fling.ahead; i++) {
     const page = input.direction > 0 ? last + i : first - i;
