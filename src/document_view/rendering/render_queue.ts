@@ -282,11 +282,10 @@ export class RenderQueue {
     return this.#drawMs;
   }
 
-  /** The page whose own image is being drawn and for how long so far (ms), or null. */
-  get drawing(): { readonly page: number; readonly ms: number } | null {
+  /** The page whose own image is being drawn, or null. */
+  get drawingPage(): number | null {
     const running = this.#running;
-    if (running === null || running.job.kind === 'thumbnail' || running.started === undefined) return null;
-    return { page: running.job.page, ms: performance.now() - running.started };
+    return running === null || running.job.kind === 'thumbnail' ? null : running.job.page;
   }
 
   #track(running: Running): void {

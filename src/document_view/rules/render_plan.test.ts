@@ -207,13 +207,13 @@ describe('planRenders', () => {
         ['b4', 'b5'],
       ],
       [
-        'but the page being drawn (drawn ahead, now in view) is drawn on while it stays longer than the rest',
-        { scroll: { x: 0, y: 700 }, drawMs: 500, drawing: { page: 3, ms: 250 } },
+        'but the page being drawn (drawn ahead, now in view) is drawn on, however slow drawing seems',
+        { scroll: { x: 0, y: 950 }, drawMs: 500, drawing: 3 },
         ['b3', 'b4', 'b5'],
       ],
       [
-        'and stopped when it leaves sooner',
-        { scroll: { x: 0, y: 700 }, drawMs: 500, drawing: { page: 3, ms: 100 } },
+        'until it shows under a quarter of the view',
+        { scroll: { x: 0, y: 950 }, drawMs: 500, drawing: 2 },
         ['b4', 'b5'],
       ],
       [
@@ -227,7 +227,7 @@ describe('planRenders', () => {
       const { speed, drawMs, drawing, ...rest } = change as Partial<PlanInput> & {
         speed?: number;
         drawMs?: number;
-        drawing?: { page: number; ms: number };
+        drawing?: number;
       };
       const plan = planRenders(
         input({

@@ -159,12 +159,15 @@ export interface FlingSettings {
   readonly drawMs: number;
   readonly worth: number;
   /**
-   * The page whose image is being drawn and for how long so far (ms), or null: it is drawn on
-   * while it stays in view longer than the rest of its drawing takes (a page drawn ahead that came
-   * into view).
+   * The page whose image is being drawn, or null: it is drawn on while in view, unless it shows less
+   * than `trailingShare` of the view at the trailing edge (a page drawn ahead that came into view
+   * would otherwise lose its work the moment it comes, also when `drawMs` is off).
    */
-  readonly drawing: { readonly page: number; readonly ms: number } | null;
-  /** Without a known draw time, a page at the trailing edge showing less than this share of the view is left undrawn. */
+  readonly drawing: number | null;
+  /**
+   * Without a known draw time, and for the page being drawn, a page showing less than this share of
+   * the view is left undrawn.
+   */
   readonly trailingShare: number;
 }
 
@@ -226,9 +229,9 @@ export interface RenderPlan {
  * During a fling pages pass faster than they can be drawn sharp: any base image from 1 device
  * pixel per CSS pixel (readable) up to the sharp one will do, and a new one is drawn at that
  * readable size; the visible pages are drawn from the leading edge back, those about to leave
- * (before `fling.worth` times a page's drawing time) not at all, but one being drawn goes on while
- * it stays longer than the rest of its drawing (a page drawn ahead that came into view); then
- * `fling.ahead` pages ahead.
+ * (before `fling.worth` times a page's drawing time) not at all, but the one being drawn goes on
+ * while it shows at least `fling.trailingShare` of the view (a page drawn ahead that came into
+ * view); then `fling.ahead` pages ahead.
  * Once the fling ends the plan asks for sharp images again, which replace the readable ones.
  */
 export function planRenders(input: PlanInput): RenderPlan {
@@ -411,7 +414,7 @@ function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]
   if (input.direction > 0) order.reverse();
   // Pages about to leave are not drawn: the time goes to those coming, which then arrive drawn.
   const leaving = (page: number) => {
-    if (page === fling.drawing?.page) return stays(page) < fling.drawMs - fling.drawing.ms;
+    if (page === fling.drawing) return shown(page) < height * fling.trailingShare;
     return fling.drawMs > 0
       ? stays(page) < fling.drawMs * fling.worth
       : shown(page) < height * fling.trailingShare;
