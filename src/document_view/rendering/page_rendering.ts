@@ -133,7 +133,6 @@ export class PageRendering {
             ahead: FLING_PAGES_AHEAD,
             speed: controller.flingSpeed,
             drawMs: this.#queue.drawMs,
-            drawing: this.#queue.drawingPage,
             worth: FLING_WORTH,
             trailingShare: FLING_TRAILING_SHARE,
           }

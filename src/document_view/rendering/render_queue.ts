@@ -282,12 +282,6 @@ export class RenderQueue {
     return this.#drawMs;
   }
 
-  /** The page whose own image is being drawn, or null. */
-  get drawingPage(): number | null {
-    const running = this.#running;
-    return running === null || running.job.kind === 'thumbnail' ? null : running.job.page;
-  }
-
   #track(running: Running): void {
     this.#running = running;
     if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(true);

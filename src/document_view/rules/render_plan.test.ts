@@ -183,7 +183,7 @@ describe('planRenders', () => {
   });
 
   describe('a fling', () => {
-    const fling = { ahead: 2, speed: 3000, drawMs: 100, worth: 1.5, trailingShare: 0.25, drawing: null };
+    const fling = { ahead: 2, speed: 3000, drawMs: 100, worth: 1.5, trailingShare: 0.25 };
     // The view at y = 700 shows the foot of page 2 (537–1071) and most of page 3 (1075–1608).
     it.each([
       [
@@ -207,16 +207,6 @@ describe('planRenders', () => {
         ['b4', 'b5'],
       ],
       [
-        'but the page being drawn (drawn ahead, now in view) is drawn on, however slow drawing seems',
-        { scroll: { x: 0, y: 950 }, drawMs: 500, drawing: 3 },
-        ['b3', 'b4', 'b5'],
-      ],
-      [
-        'until it shows under a quarter of the view',
-        { scroll: { x: 0, y: 950 }, drawMs: 500, drawing: 2 },
-        ['b4', 'b5'],
-      ],
-      [
         'up the book: page 2 leads, page 3 leaves in 75 ms',
         { scroll: { x: 0, y: 700 }, direction: -1 },
         ['b2', 'b1'],
@@ -224,10 +214,9 @@ describe('planRenders', () => {
       ['at the end of the book: nothing ahead', { scroll: { x: 0, y: 4300 } }, ['b10', 'b9']],
       ['pinching: as without a fling', { pinching: true }, ['b1', 'b2', 'b3']],
     ] as const)('%s', (_name, change, expected) => {
-      const { speed, drawMs, drawing, ...rest } = change as Partial<PlanInput> & {
+      const { speed, drawMs, ...rest } = change as Partial<PlanInput> & {
         speed?: number;
         drawMs?: number;
-        drawing?: number;
       };
       const plan = planRenders(
         input({
@@ -236,7 +225,6 @@ describe('planRenders', () => {
             ...fling,
             speed: speed ?? fling.speed,
             drawMs: drawMs ?? fling.drawMs,
-            drawing: drawing ?? null,
           },
         }),
       );

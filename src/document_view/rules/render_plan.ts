@@ -158,16 +158,7 @@ export interface FlingSettings {
    */
   readonly drawMs: number;
   readonly worth: number;
-  /**
-   * The page whose image is being drawn, or null: it is drawn on while in view, unless it shows less
-   * than `trailingShare` of the view at the trailing edge (a page drawn ahead that came into view
-   * would otherwise lose its work the moment it comes, also when `drawMs` is off).
-   */
-  readonly drawing: number | null;
-  /**
-   * Without a known draw time, and for the page being drawn, a page showing less than this share of
-   * the view is left undrawn.
-   */
+  /** Without a known draw time, a page at the trailing edge showing less than this share of the view is left undrawn. */
   readonly trailingShare: number;
 }
 
@@ -229,9 +220,7 @@ export interface RenderPlan {
  * During a fling pages pass faster than they can be drawn sharp: any base image from 1 device
  * pixel per CSS pixel (readable) up to the sharp one will do, and a new one is drawn at that
  * readable size; the visible pages are drawn from the leading edge back, those about to leave
- * (before `fling.worth` times a page's drawing time) not at all, but the one being drawn goes on
- * while it shows at least `fling.trailingShare` of the view (a page drawn ahead that came into
- * view); then `fling.ahead` pages ahead.
+ * (before `fling.worth` times a page's drawing time) not at all, then `fling.ahead` pages ahead.
  * Once the fling ends the plan asks for sharp images again, which replace the readable ones.
  */
 export function planRenders(input: PlanInput): RenderPlan {
@@ -413,12 +402,8 @@ function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]
   for (let page = first; page <= last; page++) order.push(page);
   if (input.direction > 0) order.reverse();
   // Pages about to leave are not drawn: the time goes to those coming, which then arrive drawn.
-  const leaving = (page: number) => {
-    if (page === fling.drawing) return shown(page) < height * fling.trailingShare;
-    return fling.drawMs > 0
-      ? stays(page) < fling.drawMs * fling.worth
-      : shown(page) < height * fling.trailingShare;
-  };
+  const leaving = (page: number) =>
+    fling.drawMs > 0 ? stays(page) < fling.drawMs * fling.worth : shown(page) < height * fling.trailingShare;
   const visible = order.filter((page) => !leaving(page));
   const ahead: number[] = [];
   for (let i = 1; i <= fling.ahead; i++) {
