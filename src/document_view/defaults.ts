@@ -62,6 +62,44 @@ export const DETAIL_MARGIN = 0.5;
 export const PAGES_RENDERED_AHEAD = 1;
 
 /**
+ * The reader's scrolling at least this fast (CSS px a second on screen) is a fling: a new page
+ * comes every few hundred milliseconds, faster than a phone draws pages at the screen's full
+ * resolution, so pages are drawn at 1 device pixel per CSS pixel (about a seventh of the pixels,
+ * still readable) and sharpened once the fling ends.
+ */
+export const FLING_SPEED = 1500;
+
+/**
+ * A fling ends when no scroll has come for this long (or the scroll slowed below `FLING_SPEED`):
+ * longer than a frame of a slow phone (up to ~200 ms while it draws), so a fling is not taken as
+ * stopped between two of its frames.
+ */
+export const FLING_SETTLE_MS = 250;
+
+/**
+ * A fling's speed is taken over at least this long: over a single frame a scroll may move a pixel
+ * or two (a step the browser adds between two of the fling's), which is no sign of it slowing.
+ */
+export const FLING_SAMPLE_MS = 50;
+
+/** Pages drawn ahead of the view during a fling: a page enters every ~0.2 s at 3000 px/s. */
+export const FLING_PAGES_AHEAD = 4;
+
+/**
+ * During a fling a visible page leaving the view sooner than this many times a page's drawing time
+ * is not drawn: its image would come as it leaves (or after), and the pages coming would then come
+ * undrawn too. A page takes about 150 ms on a slow phone during a fling, so at 3000 px/s a page is
+ * drawn only in the first ~170 ms of its ~390 ms in view; the pages ahead are drawn before they come.
+ */
+export const FLING_WORTH = 1.5;
+
+/**
+ * During a fling, before any page's drawing time is known, a page at the trailing edge showing
+ * less than this share of the view is not drawn: it leaves the view before its image would come.
+ */
+export const FLING_TRAILING_SHARE = 0.25;
+
+/**
  * Page boxes within this many view heights above and below the view carry their spinner or image;
  * farther boxes stay plain white, which keeps the DOM light in a long book.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JUMP_PAINT_WAIT_MS } from './defaults.ts';
+import { FLING_SETTLE_MS, JUMP_PAINT_WAIT_MS } from './defaults.ts';
 import { layoutPages } from './rules/geometry.ts';
 import { ViewerController, type ViewerHost } from './viewer_controller.ts';
 
@@ -266,6 +266,86 @@ describe('ViewerController: work that waits for the view to be drawn', () => {
       controller.setViewDrawn(true);
       await vi.advanceTimersByTimeAsync(JUMP_PAINT_WAIT_MS);
       expect([ran.mock.calls.length, late.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('ViewerController: flings', () => {
+  // The clock and the timers are the test's: a scroll every `ms` at `speed` CSS px a second.
+  function scrolling() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const shown = shownController();
+    const told = vi.fn();
+    shown.controller.subscribe(told);
+    let y = 0;
+    const scroll = (ms: number, speed: number) => {
+      vi.advanceTimersByTime(ms);
+      y += (speed * ms) / 1000;
+      shown.controller.scrolledTo({ x: 0, y });
+    };
+    return { ...shown, told, scroll };
+  }
+
+  it('a scroll of 1500 px/s or faster is a fling, which goes on down to half that speed', () => {
+    const { controller, scroll } = scrolling();
+    try {
+      scroll(100, 3000);
+      // One scroll alone (the scroller moved at once) is none.
+      expect(controller.flinging).toBe(false);
+      scroll(100, 1400);
+      expect([controller.flinging, controller.flingSpeed]).toEqual([false, 0]);
+      scroll(100, 3000);
+      expect([controller.flinging, controller.flingSpeed]).toEqual([true, 3000]);
+      // A step within a frame that hardly moves is not taken as the fling slowing.
+      scroll(10, 50);
+      expect(controller.flinging).toBe(true);
+      scroll(100, 900);
+      expect(controller.flinging).toBe(true);
+      scroll(100, 700);
+      expect([controller.flinging, controller.flingSpeed]).toEqual([false, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends once the scroll has stopped a moment, and listeners hear of it', () => {
+    const { controller, told, scroll } = scrolling();
+    try {
+      scroll(100, 3000);
+      scroll(100, 3000);
+      expect(controller.flinging).toBe(true);
+      told.mockClear();
+      vi.advanceTimersByTime(FLING_SETTLE_MS - 1);
+      expect(controller.flinging).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(controller.flinging).toBe(false);
+      expect(told).toHaveBeenCalledTimes(1);
+      // A scroll after the pause starts anew: alone it is no fling.
+      scroll(FLING_SETTLE_MS + 1, 3000);
+      expect(controller.flinging).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a jump', (c: ViewerController) => c.jumpToPage(8)],
+    ['a scroll by other means (keys, the indicator)', (c: ViewerController) => c.scrollTo({ x: 0, y: 100 })],
+    ['a zoom', (c: ViewerController) => c.zoomAbout(2, { x: 0, y: 0 })],
+    ['a pinch', (c: ViewerController) => c.setPinching(true)],
+  ] as const)('ends at %s, and its timer with it', (_name, move) => {
+    const { controller, told, scroll } = scrolling();
+    try {
+      scroll(100, 3000);
+      scroll(100, 3000);
+      expect(controller.flinging).toBe(true);
+      move(controller);
+      expect(controller.flinging).toBe(false);
+      told.mockClear();
+      vi.advanceTimersByTime(FLING_SETTLE_MS);
+      expect(told).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

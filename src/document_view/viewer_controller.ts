@@ -1,4 +1,4 @@
-import { JUMP_PAINT_WAIT_MS } from './defaults.ts';
+import { FLING_SAMPLE_MS, FLING_SETTLE_MS, FLING_SPEED, JUMP_PAINT_WAIT_MS } from './defaults.ts';
 import { afterNextPaint } from './next_task.ts';
 import { currentPageNumber } from './rules/current_page.ts';
 import {
@@ -39,6 +39,12 @@ export class ViewerController {
   #upcoming: number | null = null;
   #choosingJump = false;
   #direction: 1 | -1 = 1;
+  #flinging = false;
+  /** The fling's speed on screen (CSS px a second) at its last sample. */
+  #flingSpeed = 0;
+  /** The reader's scroll the speed is taken from: when (performance.now()) and where. */
+  #lastScroll: { readonly time: number; readonly y: number } | null = null;
+  #flingEnd: ReturnType<typeof setTimeout> | null = null;
   #viewDrawn = false;
   readonly #drawnWaiters = new Set<() => void>();
   readonly #listeners = new Set<() => void>();
@@ -72,9 +78,26 @@ export class ViewerController {
     return this.#view;
   }
 
-  /** The way the reader last moved vertically: 1 down the book, -1 up; pages ahead follow it. */
+  /**
+   * The way the reader last moved vertically: 1 down the book, -1 up (at the top, 1: the only way
+   * on); pages ahead follow it.
+   */
   get scrollDirection(): 1 | -1 {
     return this.#direction;
+  }
+
+  /**
+   * The reader scrolls fast (a fling, at least `FLING_SPEED`): pages pass faster than they can be
+   * drawn sharp. Ends when the scroll slows, stops for `FLING_SETTLE_MS`, or the view is moved or
+   * zoomed by other means (a jump, a pinch); listeners hear of the end.
+   */
+  get flinging(): boolean {
+    return this.#flinging;
+  }
+
+  /** How fast the fling goes (CSS px a second on screen); 0 without one. */
+  get flingSpeed(): number {
+    return this.#flinging ? this.#flingSpeed : 0;
   }
 
   get scrollRange(): ScrollRange {
@@ -120,6 +143,7 @@ export class ViewerController {
     for (const listener of this.#jumpListeners) listener();
     const target = jumpTarget(page, this.#pageCount, this.#layout, this.#scroll, this.scrollRange.maxY);
     if (target === null) return;
+    this.#stopFling();
     this.#moveTo(target);
     this.#host?.applyScroll();
     this.#notify();
@@ -138,6 +162,7 @@ export class ViewerController {
     if (this.#layout === null) return;
     const target = clampScroll(point, this.scrollRange);
     if (target.x === this.#scroll.x && target.y === this.#scroll.y) return;
+    this.#stopFling();
     this.#moveTo(target);
     this.#host?.applyScroll();
     this.#notify();
@@ -169,6 +194,7 @@ export class ViewerController {
     this.#zoom = zoom;
     const scroll = clampScroll(state.scroll, this.scrollRange);
     if (zoom === before && scroll.x === this.#scroll.x && scroll.y === this.#scroll.y) return;
+    this.#stopFling();
     this.#moveTo(scroll);
     this.#host?.applyScroll();
     this.#notify();
@@ -241,6 +267,7 @@ export class ViewerController {
   setPinching(pinching: boolean): void {
     if (this.#pinching === pinching) return;
     this.#pinching = pinching;
+    this.#stopFling();
     if (!pinching) this.#host?.applyScroll();
     this.#notify();
   }
@@ -290,6 +317,7 @@ export class ViewerController {
     this.#zoom = zoom;
     this.#scroll = { x: scroll.x, y: scroll.y };
     this.#direction = 1;
+    this.#stopFling();
     this.#pinching = false;
     this.#scrubbing = false;
     this.#viewDrawn = false;
@@ -299,6 +327,7 @@ export class ViewerController {
 
   /** The load failed or the view went away: back to no document. */
   clear(): void {
+    this.#stopFling();
     this.#pageCount = 0;
     this.#pageNumber = 0;
     this.#layout = null;
@@ -346,8 +375,49 @@ export class ViewerController {
   /** The reader scrolled the view; the position is what the view shows, in unzoomed units. */
   scrolledTo(point: Point): void {
     if (point.x === this.#scroll.x && point.y === this.#scroll.y) return;
+    this.#followSpeed(point.y);
     this.#moveTo(point);
     this.#notify();
+  }
+
+  /**
+   * Whether the reader's scroll to `y` is a fling: its speed on screen since the scroll at least
+   * `FLING_SAMPLE_MS` before, when that came within `FLING_SETTLE_MS`, reaches `FLING_SPEED` (half
+   * of it to go on). A scroll sooner than that
+   * after the sample changes nothing (the browser may add a small step of its own between two of a
+   * fling's); a single scroll (a jump of the scroller) is none.
+   */
+  #followSpeed(y: number): void {
+    const now = performance.now();
+    const last = this.#lastScroll;
+    const elapsed = last === null ? Number.POSITIVE_INFINITY : now - last.time;
+    if (elapsed > FLING_SETTLE_MS) {
+      this.#lastScroll = { time: now, y };
+      this.#flinging = false;
+    } else if (elapsed >= FLING_SAMPLE_MS) {
+      this.#lastScroll = { time: now, y };
+      const speed = (Math.abs(y - last!.y) * this.#zoom * 1000) / elapsed;
+      // Once flinging, only a scroll at half the speed ends it: a slow frame's scroll events come
+      // unevenly, and a fling taken as ended between two of them would throw its work away.
+      this.#flinging = speed >= (this.#flinging ? FLING_SPEED / 2 : FLING_SPEED);
+      this.#flingSpeed = speed;
+    }
+    if (this.#flingEnd !== null) clearTimeout(this.#flingEnd);
+    this.#flingEnd = null;
+    if (!this.#flinging) return;
+    this.#flingEnd = setTimeout(() => {
+      this.#flingEnd = null;
+      this.#flinging = false;
+      this.#notify();
+    }, FLING_SETTLE_MS);
+  }
+
+  /** The view is moved by other means than the reader's scroll: no fling goes on (listeners hear next). */
+  #stopFling(): void {
+    if (this.#flingEnd !== null) clearTimeout(this.#flingEnd);
+    this.#flingEnd = null;
+    this.#flinging = false;
+    this.#lastScroll = null;
   }
 
   #zoomState(): ZoomState {
@@ -355,7 +425,9 @@ export class ViewerController {
   }
 
   #moveTo(point: Point): void {
-    if (point.y !== this.#scroll.y) this.#direction = point.y > this.#scroll.y ? 1 : -1;
+    // At the top of the book the only way on is down: the page below is the one drawn ahead.
+    if (point.y <= 0) this.#direction = 1;
+    else if (point.y !== this.#scroll.y) this.#direction = point.y > this.#scroll.y ? 1 : -1;
     this.#scroll = point;
     this.#recomputePageNumber();
   }

@@ -2,6 +2,9 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   CANVAS_LIMITS,
   DETAIL_MARGIN,
+  FLING_PAGES_AHEAD,
+  FLING_TRAILING_SHARE,
+  FLING_WORTH,
   MOUNT_MARGIN_VIEWS,
   PAGES_RENDERED_AHEAD,
   RENDER_CACHE_MIN_PIXELS,
@@ -125,6 +128,15 @@ export class PageRendering {
       upcoming: controller.upcomingPage,
       limits: CANVAS_LIMITS,
       ahead: PAGES_RENDERED_AHEAD,
+      fling: controller.flinging
+        ? {
+            ahead: FLING_PAGES_AHEAD,
+            speed: controller.flingSpeed,
+            drawMs: this.#queue.drawMs,
+            worth: FLING_WORTH,
+            trailingShare: FLING_TRAILING_SHARE,
+          }
+        : null,
       detailMargin: DETAIL_MARGIN,
       keepMargin: MOUNT_MARGIN_VIEWS,
       cache: { screens: RENDER_CACHE_SCREENS, minPixels: RENDER_CACHE_MIN_PIXELS },

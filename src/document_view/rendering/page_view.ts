@@ -107,6 +107,11 @@ export class PageView {
     return this.#unreadable;
   }
 
+  /** The page shows an image of its own size (whichever resolution). */
+  get hasBase(): boolean {
+    return this.#base !== null;
+  }
+
   get hasImages(): boolean {
     return this.#base !== null || this.#detail !== null;
   }

@@ -275,6 +275,74 @@ describe('RenderQueue', () => {
     });
   });
 
+  describe('a fling ending: the plan asks for a sharper image at the same zoom than the one being drawn', () => {
+    // A fling's readable image of page 1 at zoom 2: 300 px wide, any up to 600 will do.
+    const readable: BaseJob = { ...base(1, 600), minWidth: 300, height: 400 };
+
+    it('a page without an image lets it finish and shows it, then the sharp one replaces it', async () => {
+      const { queue, views, renders } = fakeBook(2);
+      queue.update(plan([readable], { first: 1, last: 2 }));
+      queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
+      expect(renders.map((r) => [r.canvas.width, r.cancelled])).toEqual([[300, false]]);
+      renders[0]!.finish();
+      await settle();
+      expect(views[0]!.element.querySelector('canvas')).toBe(renders[0]!.canvas);
+      expect(views[0]!.renderState).toBe('running');
+      expect(renders.map((r) => r.canvas.width)).toEqual([300, 600]);
+      renders[1]!.finish();
+      await settle();
+      freePendingCanvases();
+      expect([...views[0]!.element.querySelectorAll('canvas')]).toEqual([renders[1]!.canvas]);
+      expect([renders[0]!.canvas.width, views[0]!.renderState]).toEqual([0, 'finished']);
+    });
+
+    it('a page showing an image already stops it and draws the sharp one at once', async () => {
+      const { queue, views, renders } = fakeBook(2);
+      // An image too small for the fling's.
+      queue.update(plan([base(1, 200)], { first: 1, last: 2 }));
+      renders[0]!.finish();
+      await settle();
+      queue.update(plan([readable], { first: 1, last: 2 }));
+      queue.update(plan([base(1, 600)], { first: 1, last: 2 }));
+      expect(renders.map((r) => [r.canvas.width, r.cancelled])).toEqual([
+        [200, false],
+        [300, true],
+        [600, false],
+      ]);
+      // The old image shows meanwhile.
+      expect(views[0]!.element.querySelector('canvas')).toBe(renders[0]!.canvas);
+    });
+  });
+
+  it('times the base images from start to image: the recent ones averaged, a stopped one only when slower', async () => {
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      const { queue, renders } = fakeBook(5);
+      expect(queue.drawMs).toBe(0);
+      queue.update(plan([base(1)], { first: 1, last: 5 }));
+      now = 100;
+      renders[0]!.finish();
+      await settle();
+      expect(queue.drawMs).toBe(100);
+      // Stopped after 50 ms: no sign of drawing being faster.
+      queue.update(plan([base(2)], { first: 1, last: 5 }));
+      now = 150;
+      queue.update(plan([base(3)], { first: 1, last: 5 }));
+      expect(queue.drawMs).toBe(100);
+      // Stopped after 300 ms: drawing takes at least that long now.
+      now = 450;
+      queue.update(plan([base(4)], { first: 1, last: 5 }));
+      expect(queue.drawMs).toBe(200);
+      now = 550;
+      renders.at(-1)!.finish();
+      await settle();
+      expect(queue.drawMs).toBe(150);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('zoomed out, a base image wider than the job takes is drawn again smaller, and the large one freed', async () => {
     const { queue, views, renders } = fakeBook(2);
     queue.update(plan([base(1, 600)], { first: 1, last: 2 }));

@@ -22,6 +22,8 @@ import type { PageView } from './page_view.ts';
 /** A render under way: the job, its pdf.js task and the canvas it draws into. */
 export interface Running extends Drawing {
   readonly job: RenderJob;
+  /** When the queue started it (performance.now()); absent for one taken over. */
+  readonly started?: number;
 }
 
 /** What the queue tells its owner. */
@@ -72,6 +74,8 @@ export class RenderQueue {
   /** A small image was made and no frame has been painted since: the next waits for another idle period. */
   #smallPending = false;
   #clock = 0;
+  /** The recent base images' drawing time (ms, start to image, averaged); 0 before the first. */
+  #drawMs = 0;
   #destroyed = false;
 
   constructor(pages: readonly (PDFPageProxy | null)[], views: readonly PageView[], events: QueueEvents) {
@@ -133,7 +137,9 @@ export class RenderQueue {
   /**
    * A render goes on while the plan wants what it draws: a page image while its page still wants
    * an image it makes, of the same kind and part; a small image while its page still wants one
-   * and no page image waits.
+   * and no page image waits. A base image smaller than now wanted at the same zoom (a fling's
+   * readable one, as the fling ends) also goes on while its page has no base image: the page
+   * shows it meanwhile, and the sharp one is drawn next.
    */
   #stillWanted(job: RenderJob): boolean {
     if (job.kind === 'thumbnail')
@@ -146,7 +152,15 @@ export class RenderQueue {
           ? wanted.idle === job.idle
           : wanted.kind === job.kind,
       );
-    return same !== undefined && drawsFor(job, same);
+    if (same === undefined) return false;
+    if (drawsFor(job, same)) return true;
+    return (
+      job.kind === 'base' &&
+      same.kind === 'base' &&
+      job.zoom === same.zoom &&
+      job.minWidth < same.minWidth &&
+      !this.#view(job.page).hasBase
+    );
   }
 
   /** A page image the plan wants is still to be drawn. */
@@ -269,7 +283,15 @@ export class RenderQueue {
     }
     // A page showing no image of its own is waited for: its drawing waits for no frame.
     const urgent = job.kind === 'base' && !this.#view(job.page).hasImages;
-    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job, urgent) });
+    this.#track({ job, ...drawJob(this.#pages[job.page - 1]!, job, urgent), started: performance.now() });
+  }
+
+  /**
+   * How long a page image takes now, from its start to its image (ms, the last few averaged, on
+   * the main thread's clock: what else the thread does meanwhile counts); 0 before the first.
+   */
+  get drawMs(): number {
+    return this.#drawMs;
   }
 
   #track(running: Running): void {
@@ -301,6 +323,7 @@ export class RenderQueue {
       return;
     }
     view.setDrawing(false);
+    if (job.kind === 'base') this.#timed(running, true);
     this.#awaitPaint();
     this.#holding.add(job.page);
     // The old image stays until here, so a sharper redraw never flashes the spinner.
@@ -370,9 +393,21 @@ export class RenderQueue {
     const running = this.#running;
     if (running === null) return;
     this.#running = null;
+    if (running.job.kind === 'base') this.#timed(running, false);
     running.task.cancel();
     freeCanvas(running.canvas);
     if (running.job.kind !== 'thumbnail') this.#view(running.job.page).setDrawing(false);
+  }
+
+  /**
+   * A base image's render ended: its time joins the average. One stopped unfinished counts only
+   * when it ran longer than the average: drawing takes at least that long now.
+   */
+  #timed(running: Running, finished: boolean): void {
+    if (running.started === undefined) return;
+    const took = performance.now() - running.started;
+    if (!finished && took <= this.#drawMs) return;
+    this.#drawMs = this.#drawMs === 0 ? took : (this.#drawMs + took) / 2;
   }
 
   #dropStaleDetail(page: number): void {

@@ -182,6 +182,70 @@ describe('planRenders', () => {
     });
   });
 
+  describe('a fling', () => {
+    const fling = { ahead: 2, speed: 3000, drawMs: 100, worth: 1.5, trailingShare: 0.25 };
+    // The view at y = 700 shows the foot of page 2 (537–1071) and most of page 3 (1075–1608).
+    it.each([
+      [
+        'from the leading edge back, then the pages ahead; page 2 leaves in 124 ms, before 1.5 draws',
+        { scroll: { x: 0, y: 700 } },
+        ['b3', 'b4', 'b5'],
+      ],
+      [
+        'slower, page 2 stays 371 ms: drawn after page 3',
+        { scroll: { x: 0, y: 700 }, speed: 1000 },
+        ['b3', 'b2', 'b4', 'b5'],
+      ],
+      [
+        'no draw time known yet: a trailing page is drawn unless it shows under a quarter of the view',
+        { scroll: { x: 0, y: 700 }, drawMs: 0 },
+        ['b3', 'b2', 'b4', 'b5'],
+      ],
+      [
+        'drawing slower than any visible page stays: only the pages ahead',
+        { scroll: { x: 0, y: 700 }, drawMs: 500 },
+        ['b4', 'b5'],
+      ],
+      [
+        'up the book: page 2 leads, page 3 leaves in 75 ms',
+        { scroll: { x: 0, y: 700 }, direction: -1 },
+        ['b2', 'b1'],
+      ],
+      ['at the end of the book: nothing ahead', { scroll: { x: 0, y: 4300 } }, ['b10', 'b9']],
+      ['pinching: as without a fling', { pinching: true }, ['b1', 'b2', 'b3']],
+    ] as const)('%s', (_name, change, expected) => {
+      const { speed, drawMs, ...rest } = change as Partial<PlanInput> & {
+        speed?: number;
+        drawMs?: number;
+      };
+      const plan = planRenders(
+        input({
+          ...rest,
+          fling: {
+            ...fling,
+            speed: speed ?? fling.speed,
+            drawMs: drawMs ?? fling.drawMs,
+          },
+        }),
+      );
+      expect(describeJobs(plan.jobs)).toEqual(expected);
+    });
+
+    it('draws readable images (1 device px per CSS px), taking any up to the sharp one; zoomed past the limits, as without', () => {
+      const readable = planRenders(input({ fling })).jobs.find((job) => job.page === 1);
+      const sharp = planRenders(input()).jobs.find((job) => job.page === 1);
+      expect(readable).toEqual({ kind: 'base', page: 1, zoom: 1, minWidth: 400, width: 800, height: 533 });
+      expect(sharp).toMatchObject({ minWidth: 800, width: 800 });
+      // A sharp image does for the fling; the readable one does not for the view at rest.
+      expect([drawsFor(sharp!, readable!), drawsFor(readable!, sharp!)]).toEqual([true, false]);
+      const zoomed = { zoom: 3, scroll: { x: 100, y: 100 } };
+      const flung = planRenders(input({ ...zoomed, fling })).jobs;
+      const still = planRenders(input(zoomed)).jobs;
+      expect(flung.find((job) => job.kind === 'base')).toEqual(still.find((job) => job.kind === 'base'));
+      expect(flung.some((job) => job.kind === 'detail')).toBe(true);
+    });
+  });
+
   describe('small images', () => {
     const small = { pages: 4, reach: 4, scrubReach: 4, width: 68, maxPixels: 4 * 68 * 68 };
     // Ten pages keep their small images; three ahead of a dragged tab and two behind it are made.

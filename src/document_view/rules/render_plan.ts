@@ -123,6 +123,8 @@ export interface PlanInput {
   readonly limits: CanvasLimits;
   /** Pages drawn ahead of the view in the scroll direction. */
   readonly ahead: number;
+  /** The reader flings through the book (null or absent: no fling); see `planRenders`. */
+  readonly fling?: FlingSettings | null;
   /**
    * Around the view, the share of a view a detail's idle margin adds on each side; the view may
    * move half of it before the margin is drawn anew.
@@ -143,6 +145,21 @@ export interface PlanInput {
   readonly firstWindowMade: boolean;
   /** The small page images, or null for none. */
   readonly thumbnails: ThumbnailSettings | null;
+}
+
+export interface FlingSettings {
+  /** Pages drawn ahead of the view in the scroll direction, instead of `ahead`. */
+  readonly ahead: number;
+  /** The fling's speed, CSS px a second on screen. */
+  readonly speed: number;
+  /**
+   * How long drawing a page takes now (ms from its start to its image), or 0 when not known: a
+   * visible page leaving the view sooner than `worth` times that is left undrawn.
+   */
+  readonly drawMs: number;
+  readonly worth: number;
+  /** Without a known draw time, a page at the trailing edge showing less than this share of the view is left undrawn. */
+  readonly trailingShare: number;
 }
 
 export interface ThumbnailSettings {
@@ -200,6 +217,11 @@ export interface RenderPlan {
  * While a pinch runs the images only stretch: nothing is redrawn for its changing level, only
  * pages without any image get their zoom-1 one, and no details. While the indicator is dragged
  * only small images are made: the pages show them, and what they hold stays.
+ * During a fling pages pass faster than they can be drawn sharp: any base image from 1 device
+ * pixel per CSS pixel (readable) up to the sharp one will do, and a new one is drawn at that
+ * readable size; the visible pages are drawn from the leading edge back, those about to leave
+ * (before `fling.worth` times a page's drawing time) not at all, then `fling.ahead` pages ahead.
+ * Once the fling ends the plan asks for sharp images again, which replace the readable ones.
  */
 export function planRenders(input: PlanInput): RenderPlan {
   const { layout, zoom, pixelRatio, pinching, view } = input;
@@ -214,14 +236,20 @@ export function planRenders(input: PlanInput): RenderPlan {
       held: true,
       thumbnailKeep,
     };
-  const visible = visiblePages(input, 0);
-  const withAhead = visiblePages(input, input.ahead);
+  const fling = pinching ? null : (input.fling ?? null);
+  const [visible, withAhead] =
+    fling === null ? [visiblePages(input, 0), visiblePages(input, input.ahead)] : flingPages(input, fling);
   const jobs: RenderJob[] = [];
-  const base = (page: number, level: number) =>
-    baseJob(
-      { page, viewWidth: layout.viewWidth, aspect: aspectOf(layout, page), zoom: level, pixelRatio },
-      input.limits,
-    );
+  const base = (page: number, level: number) => {
+    const want = {
+      page,
+      viewWidth: layout.viewWidth,
+      aspect: aspectOf(layout, page),
+      zoom: level,
+      pixelRatio,
+    };
+    return fling === null ? baseJob(want, input.limits) : readableBaseJob(want, input.limits);
+  };
   for (const page of visible) {
     // Mid-pinch any image will do; a page without one gets its zoom-1 image.
     jobs.push(pinching ? { ...base(page, 1), width: Number.POSITIVE_INFINITY } : base(page, zoom));
@@ -346,6 +374,45 @@ export function visiblePages(
   return renderOrder(pagesInBand(layout, top, bottom), input.direction, layout.tops.length, ahead, shown);
 }
 
+/**
+ * The pages a fling draws, most urgent first: the visible ones from the leading edge back (the
+ * one entering stays longest), without those about to leave; and those with `fling.ahead` pages
+ * beyond the leading edge.
+ */
+function flingPages(input: PlanInput, fling: FlingSettings): [number[], number[]] {
+  const { layout } = input;
+  const height = input.view.height / input.zoom;
+  const top = input.scroll.y;
+  const band = pagesInBand(layout, top, top + height);
+  const count = layout.tops.length;
+  if (band === null || count === 0) return [[], []];
+  const first = Math.max(1, band.first);
+  const last = Math.min(count, band.last);
+  const shown = (page: number) => {
+    const pageTop = layout.tops[page - 1]!;
+    return Math.min(top + height, pageTop + layout.heights[page - 1]!) - Math.max(top, pageTop);
+  };
+  // How long (ms) the page stays in view: until its far edge passes the view's trailing one.
+  const stays = (page: number) => {
+    const pageTop = layout.tops[page - 1]!;
+    const left = input.direction > 0 ? pageTop + layout.heights[page - 1]! - top : top + height - pageTop;
+    return fling.speed > 0 ? ((left * input.zoom) / fling.speed) * 1000 : Number.POSITIVE_INFINITY;
+  };
+  const order: number[] = [];
+  for (let page = first; page <= last; page++) order.push(page);
+  if (input.direction > 0) order.reverse();
+  // Pages about to leave are not drawn: the time goes to those coming, which then arrive drawn.
+  const leaving = (page: number) =>
+    fling.drawMs > 0 ? stays(page) < fling.drawMs * fling.worth : shown(page) < height * fling.trailingShare;
+  const visible = order.filter((page) => !leaving(page));
+  const ahead: number[] = [];
+  for (let i = 1; i <= fling.ahead; i++) {
+    const page = input.direction > 0 ? last + i : first - i;
+    if (page >= 1 && page <= count) ahead.push(page);
+  }
+  return [visible, [...visible, ...ahead]];
+}
+
 /** Pages within `margin` view heights (`viewHeight` in unzoomed units) above and below the view. */
 export function keepBand(layout: PageLayout, y: number, viewHeight: number, margin: number): PageRun | null {
   return pagesInBand(layout, y - viewHeight * margin, y + viewHeight * (1 + margin));
@@ -384,6 +451,19 @@ export function baseJob(
     minWidth: low.width,
     height: low.height,
   };
+}
+
+/**
+ * The base image wanted of a page while it passes fast: any image from 1 device pixel per CSS pixel
+ * (readable, a fraction of the sharp one's pixels) up to the sharp one will do, and a new one is
+ * drawn at the readable size. Where the sharp image passes the canvas limits, as `baseJob`.
+ */
+export function readableBaseJob(want: Parameters<typeof baseJob>[0], limits: CanvasLimits): BaseJob {
+  const sharp = baseJob(want, limits);
+  if (sharp.minWidth !== sharp.width) return sharp;
+  const readable = imageSize(Math.ceil(want.viewWidth * want.zoom), want.aspect, limits);
+  if (readable.width >= sharp.minWidth) return sharp;
+  return { ...sharp, minWidth: readable.width, height: readable.height };
 }
 
 /**
