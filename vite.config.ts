@@ -152,9 +152,10 @@ function coverAsIcon(): Plugin {
 
 // The app's code is fetched and compiled (off the main thread) while the page's first script opens
 // the book, not after page 1 is on screen: it is evaluated then, as before, but no longer waits for
-// the network and the compiler first. The main script's graph is wanted at once on every start; the
-// reading screen's view only on a start on the book, so its files are listed in a meta tag that the
-// first script turns into preloads there (src/app_preloads.ts).
+// the network and the compiler first. Only on a start on the book: its files (the main script's
+// graph and the reading screen's view) are listed in a meta tag that the first script turns into
+// preloads there (src/app_preloads.ts). On a start at home they would be fetched beside the faces
+// the home screen's first paint waits for.
 function appCodePreloads(): Plugin {
   return {
     name: 'app-code-preloads',
@@ -182,14 +183,12 @@ function appCodePreloads(): Plugin {
           ...withImports(facade(/[\\/]src[\\/]document_view[\\/]document_view\.tsx$/), new Set()),
         ].filter((f) => !loaded.has(f) && !app.includes(f));
         return [
-          ...app.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
           {
             tag: 'meta',
-            attrs: { name: READING_MODULES_META, content: view.map((file) => `./${file}`).join(' ') },
+            attrs: {
+              name: READING_MODULES_META,
+              content: [...app, ...view].map((file) => `./${file}`).join(' '),
+            },
             injectTo: 'head' as const,
           },
         ];

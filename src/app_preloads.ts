@@ -1,7 +1,6 @@
 /**
- * The reading screen's view code, preloaded by the page's first script on a start on the book: the
- * build lists its files in a meta tag of this name (vite.config.ts), since only a start on the book
- * needs them at once. Preloading fetches and compiles them off the main thread, before page 1 is
+ * The app's code and the reading screen's view, preloaded by the page's first script on a start on
+ * the book: the build lists their files in a meta tag of this name (vite.config.ts). Preloading fetches and compiles them off the main thread, before page 1 is
  * on screen; they are evaluated only when the app imports them.
  */
 export const READING_MODULES_META = 'reading-screen-modules';

@@ -31,7 +31,7 @@ startPdfWorker();
 // From the home screen the book is opened during the start button's wait instead. Another platform
 // has no reading screen to take page 1 over (its creation fails): nothing is shown early there.
 if (startRoute === READING_ROUTE && __PLATFORM__ === 'other') prepareDocumentEarly(BOOK_VIEW_SETTINGS.source);
-// The view's code comes at once on a start on the book: fetched and compiled while page 1 is made.
+// The app's and the view's code come at once on a start on the book: fetched and compiled while page 1 is made.
 if (startRoute === READING_ROUTE && __PLATFORM__ !== 'other') preloadReadingModules();
 const firstPage =
   startRoute === READING_ROUTE && __PLATFORM__ !== 'other'
